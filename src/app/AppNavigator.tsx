@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps, Ref } from 'react';
+import { useSession } from '../core/SessionModel';
+import { isTabBarVisible } from './navigation';
+import { TAB_ROUTES, type MainTabParamList, type SignInParamList, type TabName } from './routes';
+import { mainScreens, signInScreens } from './screens';
+
+const SignIn = createNativeStackNavigator<SignInParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+// Every screen draws its own header.
+const noHeader = { headerShown: false } as const;
+
+function SignInStack() {
+  return (
+    <SignIn.Navigator screenOptions={noHeader}>
+      <SignIn.Screen name="LoginSmsCodePage" component={signInScreens.LoginSmsCodePage} />
+      <SignIn.Screen name="LoginPasswordPage" component={signInScreens.LoginPasswordPage} />
+      <SignIn.Screen name="ForgetPasswordPage" component={signInScreens.ForgetPasswordPage} />
+    </SignIn.Navigator>
+  );
+}
+
+function tabStack(tab: TabName) {
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={noHeader}>
+        {TAB_ROUTES[tab].map((name) => (
+          <Stack.Screen key={name} name={name} component={mainScreens[name]} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `TabStack(${tab})`;
+  return TabStack;
+}
+
+// The current names of the icons the tab bar asks for ("ios-briefcase-outline", …).
+const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
+  工作台: 'briefcase-outline',
+  消息: 'chatbubble-ellipses-outline',
+  我的: 'person-circle-outline',
+};
+
+const stacks = { 工作台: tabStack('工作台'), 消息: tabStack('消息'), 我的: tabStack('我的') };
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        lazy: true,
+        tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+        tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
+      })}
+    >
+      <Tabs.Screen name="工作台" component={stacks.工作台} />
+      <Tabs.Screen name="消息" component={stacks.消息} />
+      <Tabs.Screen name="我的" component={stacks.我的} />
+    </Tabs.Navigator>
+  );
+}
+
+/** Shows the sign-in stack while the token is empty, the main tabs otherwise; each world starts afresh. */
+export function AppNavigator({ navigationRef }: { navigationRef?: Ref<NavigationContainerRef<ParamListBase>> }) {
+  const signedIn = useSession((state) => state.tokenState !== '');
+  return (
+    <NavigationContainer ref={navigationRef}>
+      {signedIn ? <MainTabs key="main" /> : <SignInStack key="sign-in" />}
+    </NavigationContainer>
+  );
+}

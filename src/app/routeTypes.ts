@@ -1,0 +1,3 @@
+import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+
+export type ChildRoute<T extends ParamListBase> = NavigatorScreenParams<T> | undefined;

@@ -1,0 +1,9 @@
+import { Alert } from 'react-native';
+import type { ShowAlert } from './alert.types';
+
+export const showAlert: ShowAlert = (title, message, buttons) => Alert.alert(title, message, buttons);
+
+/** Phones draw alerts natively; nothing to host. */
+export function AlertHost() {
+  return null;
+}

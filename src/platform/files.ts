@@ -1,0 +1,3 @@
+import type { FileService } from './types';
+
+export const files: FileService = { documentDirectory: () => '', ensureDirectory: async () => {} };

@@ -1,0 +1,6 @@
+import type { PickerService } from './types';
+
+export const picker: PickerService = {
+  pickImages: async () => [],
+  takePhoto: async () => undefined,
+};

@@ -1,0 +1,3 @@
+import type { PlayerService } from './types';
+
+export const player: PlayerService = { play: async () => {}, stop: async () => {} };

@@ -1,0 +1,95 @@
+// Device services the app uses, each behind a small interface. Screens reach them through
+// `platform()` so that tests can hand in fakes with `setPlatform`.
+
+export type PushExtras = Record<string, unknown>;
+export type PushEvent = { extras?: PushExtras };
+export type PushHandler = (event: PushEvent) => void;
+
+export interface PushService {
+  setBadge(count: number): Promise<void>;
+  syncBadge(count: number): Promise<void>;
+  /** The device id that the push service assigned; undefined when there is none. */
+  getDeviceId(): Promise<string | undefined>;
+  bindAccount(account: string): Promise<void>;
+  unbindAccount(): Promise<void>;
+  /** Target kind 1 = device, 2 = account, 3 = alias. */
+  unbindTag(target: number, tags: string[], alias?: string): Promise<void>;
+  addNotificationHandler(handler: PushHandler): void;
+  removeNotificationHandler(handler: PushHandler): void;
+}
+
+export type InvitationParams = Record<string, string>;
+export type WakeUpHandler = (params: InvitationParams) => void;
+
+export interface InvitationService {
+  /** The parameters of the link that installed or started the app, asked once. */
+  getInstallParams(): Promise<InvitationParams | undefined>;
+  addWakeUpHandler(handler: WakeUpHandler): void;
+  removeWakeUpHandler(handler: WakeUpHandler): void;
+}
+
+export interface UpdateService {
+  /** Looks for a script update, asks the user, installs at once and restarts. Never throws. */
+  checkAndInstall(): Promise<void>;
+}
+
+export interface DeviceService {
+  os: 'ios' | 'android' | 'web';
+  /** The installed app's version name, e.g. "1.2.3". */
+  versionName(): string;
+  openUrl(url: string): Promise<void>;
+  /** Calls back with every reachability report; returns the unsubscribe. */
+  onReachability(listener: (connected: boolean) => void): () => void;
+}
+
+export type PickedImage = { uri: string; width: number; height: number; mimeType?: string; file?: Blob };
+
+export interface PickerService {
+  /** Photos from the album; an empty list when cancelled. */
+  pickImages(options: { multiple: boolean; quality: number; crop?: { width: number; height: number } }): Promise<PickedImage[]>;
+  /** One photo from the camera; undefined when cancelled. */
+  takePhoto(options: { quality: number; crop?: { width: number; height: number } }): Promise<PickedImage | undefined>;
+}
+
+export type Orientation = 'PORTRAIT' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
+
+export interface OrientationService {
+  current(): Promise<Orientation>;
+  onChange(listener: (orientation: Orientation) => void): () => void;
+  lockLandscape(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
+export type RecorderStatus = { durationMillis: number; metering?: number };
+
+export interface RecorderService {
+  /** Whether the app may record; asks the user where the platform needs it. */
+  requestPermission(): Promise<boolean>;
+  start(path: string, onProgress: (status: RecorderStatus) => void): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Stops and answers the clip's address. */
+  stop(): Promise<string | undefined>;
+}
+
+export interface PlayerService {
+  play(uri: string, onEnd: () => void): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface FileService {
+  documentDirectory(): string;
+  ensureDirectory(path: string): Promise<void>;
+}
+
+export type Platform = {
+  push: PushService;
+  invitations: InvitationService;
+  updates: UpdateService;
+  device: DeviceService;
+  picker: PickerService;
+  orientation: OrientationService;
+  recorder: RecorderService;
+  player: PlayerService;
+  files: FileService;
+};

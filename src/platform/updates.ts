@@ -1,0 +1,3 @@
+import type { UpdateService } from './types';
+
+export const updates: UpdateService = { checkAndInstall: async () => {} };
