@@ -33,7 +33,8 @@ export function openRoute(navigation: AnyNavigation, name: string, params?: obje
     return;
   }
   const tab = tabOfRoute(name);
-  if (tab) navigation.navigate(tab, { screen: name, params, merge: true, pop: true });
+  // `initial: false` keeps the tab's start screen below it when the stack is created by this.
+  if (tab) navigation.navigate(tab, { screen: name, params, merge: true, pop: true, initial: false });
   else navigation.navigate(name, params, { merge: true, pop: true });
 }
 

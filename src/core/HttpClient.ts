@@ -1,4 +1,4 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 import { Api, type ApiKey } from './Api';
 import { LOADING_TOPIC, publish } from './bus';
 import { showToast } from './toast';
@@ -12,7 +12,9 @@ export type RequestOptions = {
   onTransportFailure?: () => void;
 };
 
-export const httpSettings = { timeout: 10000 };
+export const httpSettings: { timeout: number; adapter?: AxiosAdapter } = { timeout: 10000 };
+
+export type { AxiosAdapter as HttpAdapter };
 
 const QUIET_ENDINGS = ['send_msg', 'upload_cos', 'attendance_list'];
 const JSON_TYPE = 'application/json;charset=UTF-8';
@@ -33,7 +35,7 @@ async function send(config: AxiosRequestConfig, options?: RequestOptions): Promi
   if (!QUIET_ENDINGS.some((ending) => address.endsWith(ending))) publish(LOADING_TOPIC, true);
   let body: unknown;
   try {
-    const response = await client.request({ ...config, timeout: httpSettings.timeout });
+    const response = await client.request({ ...config, timeout: httpSettings.timeout, adapter: httpSettings.adapter });
     body = response.data;
   } catch {
     publish(LOADING_TOPIC, false);

@@ -1,0 +1,74 @@
+// Renders the real navigator and session model, with the server and device services faked.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator } from '../app/AppNavigator';
+import { useSession } from '../core/SessionModel';
+import { setKeyValueStore } from '../core/StorageUtil';
+import { setToastSink, type ToastRequest } from '../core/toast';
+import { setPlatform, type Platform } from '../platform';
+import { theme } from '../ui/theme';
+import { createFakeServer } from './fakeServer';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function createMemoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItem: jest.fn(async (key: string, value: string) => void data.set(key, value)),
+    removeItem: jest.fn(async (key: string) => void data.delete(key)),
+  };
+}
+
+/** Puts the session model back to its start values. */
+export function resetSession() {
+  useSession.setState({
+    tokenState: '',
+    mobileState: '',
+    userInfoState: {},
+    classListState: '',
+    modalImageState: [],
+  });
+}
+
+type Options = {
+  token?: string;
+  platform?: Partial<Platform>;
+  /** Wraps the navigator, e.g. with the shell. */
+  wrap?: (navigator: ReactElement) => ReactElement;
+};
+
+export function renderApp({ token = '', platform = {}, wrap = (node) => node }: Options = {}) {
+  resetSession();
+  const store = createMemoryStore();
+  setKeyValueStore(store);
+  const toasts: ToastRequest[] = [];
+  setToastSink((toast) => toasts.push(toast));
+  const previous = setPlatform(platform);
+  const server = createFakeServer().install();
+  if (token) useSession.getState().set_TokenState(token, true);
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <ActionSheetProvider>{wrap(<AppNavigator navigationRef={navigation} />)}</ActionSheetProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const cleanup = () => {
+    view.unmount();
+    server.uninstall();
+    setPlatform(previous);
+  };
+  return { ...view, server, toasts, store, navigation, session: useSession, cleanup };
+}
+
+/** Lets pending promises and timers of zero length run. */
+export const flush = () => act(async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+});
