@@ -1,3 +1,143 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { useOpenRoute } from '../../app/navigation';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import { showToast } from '../../core/toast';
+import type { ApiReplies, Child } from '../../core/wire';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header, HeaderButton } from '../../ui/Header';
+import { mineStyles, RelationPicker, SectionHeader } from './parts';
+import { RELATION_MISSING } from './relationList';
 
-export default placeholderScreen('我的孩子');
+type Waiting = ApiReplies['STUDENT_RELATION'][number];
+
+/** Swiping a row to the left opens it by this much. */
+const OPEN_WIDTH = 75;
+
+const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? data : []);
+
+export function classText(child: Pick<Child, 'classes'>): string {
+  const classes = child.classes;
+  if (!classes) return '';
+  return ` ${classes.grade_name}( ${classes.number} 班）`;
+}
+
+export default function MyChildPage() {
+  const token = useSession((s) => s.tokenState);
+  const open = useOpenRoute();
+  const focused = useIsFocused();
+  const [children, setChildren] = useState<Child[]>([]);
+  const [waiting, setWaiting] = useState<Waiting[]>([]);
+  const [relation, setRelation] = useState('');
+
+  const load = useCallback(() => {
+    void post('STUDENT_LIST', { token }).then((reply) => {
+      if (reply && reply.code === 200) setChildren(listOf(reply.data));
+    });
+    void post('STUDENT_RELATION', { token }).then((reply) => {
+      if (reply && reply.code === 200) setWaiting(listOf(reply.data));
+    });
+  }, [token]);
+
+  // Runs when the screen is created and at every change of focus, losing it as well as regaining it.
+  useEffect(load, [focused, load]);
+
+  const unbind = async (child: Child) => {
+    const reply = await post('RELATION_DEL', { token, student_id: child.id });
+    if (reply && reply.code === 200) showToast(reply.msg, 'success');
+  };
+
+  const confirm = async (entry: Waiting) => {
+    if (!relation) {
+      showToast(RELATION_MISSING, 'danger');
+      return;
+    }
+    const reply = await post('RELATION_SURE', { token, student_id: entry.student_info.id, relation });
+    if (reply && reply.code === 200) {
+      showToast(reply.msg, 'success');
+      load();
+    }
+  };
+
+  return (
+    <View style={mineStyles.screen}>
+      <Header title="我的孩子" right={<HeaderButton label="添加孩子" onPress={() => open('AddMyChildPage')} />} />
+      <ScrollView>
+        <SectionHeader title="栖桐双语学校" />
+        {children.map((child) => (
+          <Swipeable
+            key={String(child.id)}
+            friction={1}
+            rightThreshold={OPEN_WIDTH / 2}
+            overshootRight={false}
+            renderRightActions={() => (
+              <Pressable
+                style={[styles.unbind, CommonStyles.background_red]}
+                onPress={() => void unbind(child)}
+                accessibilityRole="button"
+                accessibilityLabel="解绑"
+              >
+                <Text style={CommonStyles.text_write}>解绑</Text>
+              </Pressable>
+            )}
+          >
+            <View style={[styles.childRow, CommonStyles.background_write]}>
+              <Text style={styles.name}>{child.name}</Text>
+              <Text style={styles.classText} numberOfLines={1}>
+                {classText(child)}
+              </Text>
+              <Text style={mineStyles.note}>向左滑</Text>
+            </View>
+          </Swipeable>
+        ))}
+        {waiting.length > 0 ? (
+          <>
+            <SectionHeader title="待绑定列表" />
+            {waiting.map((entry) => (
+              <View key={String(entry.id)} style={styles.waitingRow}>
+                <Text style={styles.name}>{entry.student_info.name}</Text>
+                <View style={styles.picker}>
+                  <RelationPicker value={relation} onChange={setRelation} />
+                </View>
+                <Pressable onPress={() => void confirm(entry)} accessibilityRole="button" accessibilityLabel="添加">
+                  <Text style={mineStyles.link}>添加</Text>
+                </Pressable>
+              </View>
+            ))}
+          </>
+        ) : (
+          <EmptyView />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  childRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  name: { fontSize: 16, color: '#222' },
+  classText: { flex: 1, fontSize: 15, color: '#444' },
+  unbind: { width: OPEN_WIDTH, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
+  waitingRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  picker: { flex: 1, alignItems: 'center' },
+});

@@ -1,0 +1,103 @@
+// Rows, section headers and buttons shared by the screens of the "我的" tab.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { PickerField } from '../../ui/PickerField';
+import { colors } from '../../ui/theme';
+import { relationItems } from './relationList';
+
+export function SectionHeader({ title }: { title: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionText}>{title}</Text>
+    </View>
+  );
+}
+
+type RowProps = {
+  label?: string;
+  left?: ReactNode;
+  middle?: ReactNode;
+  right?: ReactNode;
+  chevron?: boolean;
+  onPress?: () => void;
+};
+
+/** A list row with left, middle and right slots; a trailing chevron for rows that lead somewhere. */
+export function Row({ label, left, middle, right, chevron, onPress }: RowProps) {
+  const body = (
+    <>
+      {left}
+      {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={styles.middle}>{typeof middle === 'string' ? <Text style={styles.value}>{middle}</Text> : middle}</View>
+      {typeof right === 'string' ? <Text style={styles.value}>{right}</Text> : right}
+      {chevron ? <Ionicons name="chevron-forward-outline" size={18} color="#bbb" /> : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      {body}
+    </Pressable>
+  );
+}
+
+/** The full-width primary button under a form. */
+export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40]}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The one relation choice of a screen, shared by every row that shows it. */
+export function RelationPicker({ value, onChange }: { value: string; onChange: (word: string) => void }) {
+  return (
+    <PickerField
+      items={relationItems}
+      value={value}
+      placeholder="您和孩子关系"
+      title="请选择班级"
+      onChange={onChange}
+    />
+  );
+}
+
+export const mineStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  note: { color: colors.note, fontSize: 13 },
+  link: { color: '#2f7cf6', fontSize: 15, paddingHorizontal: 8, paddingVertical: 6 },
+});
+
+const styles = StyleSheet.create({
+  section: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.page,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  sectionText: { color: '#666', fontSize: 14 },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    gap: 8,
+  },
+  label: { fontSize: 16, color: '#222' },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  value: { fontSize: 15, color: '#666' },
+});
