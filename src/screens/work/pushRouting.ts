@@ -1,0 +1,32 @@
+import type { InvitationParams, PushEvent } from '../../platform';
+
+export type WorkbenchTarget =
+  | { name: 'NoticeInfoPage'; params: { id: number | string } }
+  | { name: 'GroupChatDetailPage'; params: { group_id: number | string } }
+  | { name: 'InviteChildPage'; params: { class_id: string } };
+
+/** Where a push event leads, from `extras.module` alone; undefined for anything unknown. */
+export function routeOfPush(event: PushEvent | undefined): WorkbenchTarget | undefined {
+  const extras = event?.extras;
+  if (!extras || typeof extras !== 'object') return undefined;
+  // A whole number, possibly in text form: its leading digits count.
+  const module = parseInt(String(extras.module), 10);
+  const id = extras.id as number | string;
+  if (module === 3) return { name: 'NoticeInfoPage', params: { id } };
+  if (module === 11) return { name: 'GroupChatDetailPage', params: { group_id: id } };
+  return undefined;
+}
+
+const DIGITS = /^\d+$/;
+
+/**
+ * Where an invitation link leads. A link is outside input: only a class id made of digits is
+ * taken from it, and it can do nothing but open the class roster.
+ */
+export function routeOfInvitation(params: InvitationParams | null | undefined): WorkbenchTarget | undefined {
+  if (!params || typeof params !== 'object' || params.type !== 'teacher_invite') return undefined;
+  const raw: unknown = params.class_id;
+  const classId = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
+  if (!DIGITS.test(classId)) return undefined;
+  return { name: 'InviteChildPage', params: { class_id: classId } };
+}
