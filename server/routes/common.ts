@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiPaths } from '../../src/core/apiPaths';
+import { API_PREFIX, authed, fail, findUserByToken, needId, ok, open, T, type Envelope } from '../api';
+import type { Ctx } from '../context';
+import { sniff } from '../media';
+import { classRow, storeFile } from '../model';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const UPLOAD_FLAGS = new Set(['1', '9']);
+
+/** A full address for a server-relative one, as seen by the client that asked. */
+const absolute = (req: FastifyRequest, url: string) => (url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url);
+
+export function registerCommon(app: FastifyInstance, ctx: Ctx) {
+  // Upload: multipart with "file" and "flag". The protocol carries no token; one may be added as a part.
+  app.post(API_PREFIX + ApiPaths.UPLOAD_COS, async (req): Promise<Envelope> => {
+    const fields: Record<string, string> = {};
+    let file: Buffer | undefined;
+    let unexpected: string | undefined;
+    const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file') file = await part.toBuffer();
+        else {
+          unexpected ??= part.fieldname;
+          part.file.resume();
+        }
+      } else if (part.fieldname === 'flag' || part.fieldname === 'token') {
+        fields[part.fieldname] = String(part.value);
+      } else unexpected ??= part.fieldname;
+    }
+    if (unexpected !== undefined) fail(400, `不支持的参数：${unexpected}`);
+    let userId: number | null = null;
+    if (fields.token !== undefined) {
+      const user = findUserByToken(ctx, fields.token);
+      if (!user) fail(403, '登录已失效，请重新登录');
+      userId = user.id;
+    }
+    if (fields.flag === undefined) fail(400, '缺少参数：flag');
+    if (!UPLOAD_FLAGS.has(fields.flag.trim())) fail(400, '上传类型错误');
+    if (!file || file.length === 0) fail(400, '请选择要上传的文件');
+    const type = sniff(file);
+    if (!type) fail(415, '只能上传图片或语音文件');
+    const src = storeFile(ctx, file, type, Number(fields.flag), userId);
+    // Pictures are read from data.src, voice clips from the top-level path.
+    return type.kind === 'audio' ? { code: 200, msg: '上传成功', data: { src }, path: src } : ok({ src }, '上传成功');
+  });
+
+  open<{ phone_type: number; identity: number }>(
+    app,
+    'VERSION',
+    { props: { phone_type: T.oneOf(1, 2), identity: T.oneOf(1, 2) }, required: ['phone_type', 'identity'] },
+    (body, req) => {
+      const row = ctx.sql('SELECT version, url, force, content FROM app_versions WHERE phone_type = ?').get(body.phone_type) as
+        | { version: string; url: string; force: number; content: string }
+        | undefined;
+      if (!row) fail(404, '暂无版本信息');
+      return ok({ ...row, url: absolute(req, row.url) });
+    },
+  );
+
+  open<{ identity: number }>(
+    app,
+    'ONLINE_HELP',
+    { props: { identity: T.oneOf(1, 2) }, required: ['identity'] },
+    (body) => ok(ctx.sql('SELECT id, title, content FROM help WHERE identity = ? ORDER BY sort, id').all(body.identity)),
+  );
+
+  open(app, 'ALL_CLASS_LIST', { props: {}, method: 'GET' }, () => {
+    const grades = ctx.sql('SELECT id, name FROM grades ORDER BY sort, id').all() as { id: number; name: string }[];
+    const classes = ctx.sql('SELECT id, grade_id, number FROM classes ORDER BY grade_id, number').all() as {
+      id: number;
+      grade_id: number;
+      number: number;
+    }[];
+    return ok(
+      grades.map((grade) => ({
+        id: grade.id,
+        label: grade.name,
+        children: classes.filter((c) => c.grade_id === grade.id).map((c) => ({ id: c.id, label: `${c.number}班` })),
+      })),
+    );
+  });
+
+  open(app, 'ALL_SUBJECT_LIST', { props: {}, method: 'GET' }, () =>
+    ok(ctx.sql('SELECT id, name FROM subjects ORDER BY id').all()),
+  );
+
+  authed<{ class_id: unknown }>(app, ctx, 'CLASS_STUDENT', { props: { class_id: T.id }, required: ['class_id'] }, (body) => {
+    const classId = needId(body.class_id, '请选择班级');
+    if (!classRow(ctx, classId)) fail(404, '班级不存在');
+    return ok(ctx.sql('SELECT id, name FROM students WHERE class_id = ? ORDER BY id').all(classId));
+  });
+}
