@@ -1,3 +1,44 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SignInParamList } from '../../app/routes';
+import { useSession } from '../../core/SessionModel';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Header } from '../../ui/Header';
+import { theme } from '../../ui/theme';
+import { FormInput, FormRow, formStyles, LightButton, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
-export default placeholderScreen('密码登陆');
+export default function LoginPasswordPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
+  const [password, setPassword] = useState('');
+
+  // Nothing is checked here: empty fields go out as they are.
+  const submit = () => void signIn({ phone: useSession.getState().mobileState, password, type: 2 });
+
+  return (
+    <View style={formStyles.screen} testID="LoginPasswordPage">
+      <Header title="密码登陆" />
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <MobileRow />
+        <FormRow label="密　码">
+          <FormInput label="密　码" masked value={password} onChangeText={setPassword} placeholder="请输入密码" />
+        </FormRow>
+        <Text
+          onPress={() => navigation.navigate('ForgetPasswordPage')}
+          accessibilityRole="link"
+          style={[styles.forgot, CommonStyles.margin_horizontal_40]}
+        >
+          忘记密码
+        </Text>
+        <PrimaryButton label="登　陆" onPress={submit} />
+        {/* Back to the SMS screen below; a plain navigate would stack a second one. */}
+        <LightButton label="验证码登陆" onPress={() => navigation.popTo('LoginSmsCodePage')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'flex-end', marginTop: 16, fontSize: 15, color: theme.colors.primary },
+});
