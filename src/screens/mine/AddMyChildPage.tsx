@@ -1,3 +1,145 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { getClassList, post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import { showToast } from '../../core/toast';
+import type { ApiReplies } from '../../core/wire';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { PickerField } from '../../ui/PickerField';
+import { mineStyles, PrimaryButton, RelationPicker, Row, SectionHeader } from './parts';
+import { RELATION_MISSING } from './relationList';
 
-export default placeholderScreen('添加孩子');
+type Grade = ApiReplies['ALL_CLASS_LIST'][number];
+type SchoolClass = Grade['children'][number];
+type Pupil = ApiReplies['STUDENT_SEARCH'][number];
+type Id = Grade['id'];
+
+const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? data : []);
+
+export default function AddMyChildPage() {
+  const navigation = useNavigation();
+  const token = useSession((s) => s.tokenState);
+  const [grades, setGrades] = useState<Grade[]>([]);
+  const [classes, setClasses] = useState<SchoolClass[]>([]);
+  const [gradeId, setGradeId] = useState<Id | ''>('');
+  const [classId, setClassId] = useState<Id | ''>('');
+  const [name, setName] = useState('');
+  const [results, setResults] = useState<Pupil[]>([]);
+  const [relation, setRelation] = useState('');
+
+  useEffect(() => {
+    void getClassList().then((reply) => {
+      if (reply && reply.code === 200) setGrades(listOf(reply.data));
+    });
+  }, []);
+
+  // The chosen class is kept when the grade changes; only the choices follow the grade.
+  const chooseGrade = (id: Id) => {
+    const grade = grades.find((entry) => entry.id === id);
+    setClasses(listOf(grade?.children));
+    setGradeId(id);
+  };
+
+  const search = async () => {
+    if (gradeId === '' || classId === '' || name === '') {
+      showToast('所有项目必填哦！', 'danger');
+      return;
+    }
+    const reply = await post('STUDENT_SEARCH', { class_id: classId, name });
+    if (reply && reply.code === 200) setResults(listOf(reply.data));
+  };
+
+  const add = async (pupil: Pupil) => {
+    if (!relation) {
+      showToast(RELATION_MISSING, 'danger');
+      return;
+    }
+    const reply = await post('RELATION_ADD', { token, student_id: pupil.id, relation });
+    if (reply && reply.code === 200) {
+      showToast(reply.msg, 'success');
+      navigation.goBack();
+    }
+  };
+
+  return (
+    <View style={mineStyles.screen}>
+      <Header title="添加孩子" />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Row
+          label="年级"
+          middle={
+            <PickerField
+              items={grades.map((grade) => ({ label: grade.label, value: grade.id }))}
+              value={gradeId === '' ? undefined : gradeId}
+              placeholder="请选择年级"
+              title="请选择年级"
+              onChange={chooseGrade}
+            />
+          }
+        />
+        <Row
+          label="班级"
+          middle={
+            <PickerField
+              items={classes.map((entry) => ({ label: entry.label, value: entry.id }))}
+              value={classId === '' ? undefined : classId}
+              placeholder="请选择班级"
+              title="请选择班级"
+              onChange={setClassId}
+            />
+          }
+        />
+        <Row
+          label="姓名"
+          middle={
+            <TextInput
+              style={[styles.input, CommonStyles.list_item_input]}
+              value={name}
+              onChangeText={setName}
+              placeholder="请输入学生姓名"
+              accessibilityLabel="姓名"
+            />
+          }
+        />
+        <PrimaryButton label="查 询" onPress={() => void search()} />
+        {results.length > 0 ? (
+          <>
+            <SectionHeader title="查询结果" />
+            {results.map((pupil) => (
+              <View key={String(pupil.id)} style={styles.resultRow}>
+                <Text style={styles.name}>{pupil.name}</Text>
+                <View style={styles.picker}>
+                  <RelationPicker value={relation} onChange={setRelation} />
+                </View>
+                <Pressable onPress={() => void add(pupil)} accessibilityRole="button" accessibilityLabel="添加">
+                  <Text style={mineStyles.link}>添加</Text>
+                </Pressable>
+              </View>
+            ))}
+          </>
+        ) : (
+          <EmptyView />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  resultRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  name: { fontSize: 16, color: '#222' },
+  picker: { flex: 1, alignItems: 'center' },
+});

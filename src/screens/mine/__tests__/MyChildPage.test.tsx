@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { flush, renderApp } from '../../../test/renderApp';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { flush } from '../../../test/renderApp';
+import { mineApp, ok, openMine, type App } from './mineApp';
 
-let app: ReturnType<typeof renderApp>;
+let app: App;
 afterEach(() => app.cleanup());
 
 const child = (id: number, name: string, number: number | string = 2) => ({
@@ -12,13 +13,10 @@ const child = (id: number, name: string, number: number | string = 2) => ({
 });
 const waiting = (id: number, studentId: number, name: string) => ({ id, student_info: { id: studentId, name } });
 
-async function openMyChild(setup: (server: ReturnType<typeof renderApp>['server']) => void) {
-  app = renderApp({ token: 'tok' });
+async function openMyChild(setup: (server: App['server']) => void) {
+  app = mineApp();
   setup(app.server);
-  fireEvent.press(screen.getAllByText('我的')[0]);
-  await flush();
-  act(() => app.navigation.navigate('我的', { screen: 'MyChildPage' }));
-  await flush();
+  await openMine(app, 'MyChildPage');
 }
 
 const loads = () => [app.server.bodiesOf('STUDENT_LIST').length, app.server.bodiesOf('STUDENT_RELATION').length];
@@ -28,7 +26,6 @@ const choose = async (word: string, row: number) => {
   fireEvent.press(screen.getByText(word));
   await flush();
 };
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });
 
 test('bound rows, waiting rows, and the placeholder only without waiting bindings', async () => {
   await openMyChild((server) =>
