@@ -1,0 +1,66 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { TabBar, TabView } from 'react-native-tab-view';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import type { Child } from '../../core/wire';
+import { EmptyView } from '../../ui/EmptyView';
+import { width } from '../../util/Utils';
+
+type Props = {
+  /** The list shown for one child; each child gets its own instance. */
+  renderList: (child: Child) => ReactNode;
+};
+
+/** The parent's children, one list each: tabs for several, the list alone for one. */
+export function ChildTabs({ renderList }: Props) {
+  const token = useSession((s) => s.tokenState);
+  const [children, setChildren] = useState<Child[]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    post('STUDENT_LIST', { token }).then((reply) => {
+      if (alive && reply && reply.code === 200 && Array.isArray(reply.data)) setChildren(reply.data);
+    });
+    return () => {
+      alive = false;
+    };
+    // Loaded once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (children.length === 0) return <EmptyView text="还没有关联到你的宝贝哦" />;
+  if (children.length === 1) return <View style={styles.fill}>{renderList(children[0])}</View>;
+  return <ChildTabView items={children} renderList={renderList} />;
+}
+
+function ChildTabView({ items, renderList }: { items: Child[] } & Props) {
+  const [index, setIndex] = useState(0);
+  const routes = items.map((child, position) => ({ key: `${position}:${child.id}`, title: child.name }));
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={setIndex}
+      initialLayout={{ width }}
+      renderScene={({ route }) => renderList(items[routes.findIndex((r) => r.key === route.key)] ?? items[0])}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          scrollEnabled
+          style={styles.tabBar}
+          tabStyle={styles.tab}
+          activeColor="#2f7cf6"
+          inactiveColor="#555"
+          indicatorStyle={styles.indicator}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { backgroundColor: '#fff' },
+  tab: { width: 'auto', minWidth: 90, paddingHorizontal: 16 },
+  indicator: { backgroundColor: '#2f7cf6' },
+});

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+type Props = { title: string; children?: ReactNode; footer: ReactNode };
+
+/** A card of a header item, body items and a footer item. */
+export function RecordCard({ title, children, footer }: Props) {
+  return (
+    <Card mode="outlined" style={styles.card}>
+      <Card.Content style={styles.header}>
+        <Text variant="titleMedium">{title}</Text>
+      </Card.Content>
+      <Divider />
+      <Card.Content style={styles.body}>{children}</Card.Content>
+      <Divider />
+      <Card.Content style={styles.footer}>{footer}</Card.Content>
+    </Card>
+  );
+}
+
+export function FooterText({ children }: { children: ReactNode }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+/** Footer with one text at each end. */
+export function SplitFooter({ left, right }: { left: ReactNode; right?: ReactNode }) {
+  return (
+    <View style={styles.split}>
+      <FooterText>{left}</FooterText>
+      <FooterText>{right}</FooterText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#fff' },
+  header: { paddingVertical: 12 },
+  body: { paddingVertical: 10 },
+  footer: { paddingVertical: 10 },
+  split: { flexDirection: 'row', justifyContent: 'space-between' },
+  note: { color: '#8c8c8c', fontSize: 13 },
+});
