@@ -76,7 +76,7 @@ export interface ApiRequests {
   NOTICE_INFO: { id: Id | string };
   HOMEWORK_LIST: { parent_token: string; class_id: Id };
   PARENT_GRADES: Token & { class_id: Id; student_id: Id };
-  ATTENDANCE: { student_id: Id; day: string };
+  ATTENDANCE: { student_id: Id | ''; day: string };
   BIND_WEBSOCKET: Token & { device_type: 1 | 2; aliyun_push: string };
   GROUP_LIST: Token;
   GROUP_INFO: Token & { group_id: Id | string; has_member: 1 };

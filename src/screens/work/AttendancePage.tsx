@@ -1,3 +1,153 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import dayjs from 'dayjs';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import type { ApiReplies, Child } from '../../core/wire';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { DatePicker } from '../../ui/DatePicker';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { PickerField } from '../../ui/PickerField';
+import { dataTimes, resolveMediaUrl } from '../../util/Utils';
 
-export default placeholderScreen('考勤记录');
+type CheckIn = ApiReplies['ATTENDANCE']['data'][number];
+
+const DAY_FORMAT = 'YYYY-MM-DD';
+
+export default function AttendancePage() {
+  const token = useSession((s) => s.tokenState);
+  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const [pickerShown, setPickerShown] = useState(false);
+  const [children, setChildren] = useState<Child[]>([]);
+  const [records, setRecords] = useState<CheckIn[]>([]);
+  const [studentId, setStudentId] = useState<number | ''>('');
+  const [day, setDay] = useState(() => dayjs().format(DAY_FORMAT));
+
+  useEffect(() => {
+    let alive = true;
+    post('STUDENT_LIST', { token }).then((reply) => {
+      if (!alive || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
+      setChildren(reply.data);
+      if (reply.data.length > 0) setStudentId(reply.data[0].id);
+    });
+    return () => {
+      alive = false;
+    };
+    // Loaded once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // Requests are not cancelled: a reply counts only while its child and day are still the
+    // chosen ones, so a slow answer to an earlier choice never replaces the current list.
+    let current = true;
+    post('ATTENDANCE', { student_id: studentId, day }).then((reply) => {
+      if (!current || !reply || reply.code !== 200) return;
+      const list = reply.data?.data;
+      if (Array.isArray(list)) setRecords(list);
+    });
+    return () => {
+      current = false;
+    };
+  }, [studentId, day]);
+
+  return (
+    <View style={styles.screen}>
+      <Header title="考勤记录" />
+      <ScrollView>
+        <View style={[CommonStyles.attendance_view, styles.choices]}>
+          <View style={CommonStyles.attendance_item}>
+            <Pressable
+              style={styles.dayButton}
+              onPress={() => setPickerShown(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`日期 ${day}`}
+            >
+              <Text style={[CommonStyles.text_black, styles.dayText]}>{day}</Text>
+              <Ionicons name="chevron-down-outline" size={18} color="#000" />
+            </Pressable>
+          </View>
+          <View style={CommonStyles.attendance_item}>
+            <PickerField
+              items={children.map((child) => ({ label: child.name, value: child.id }))}
+              value={studentId === '' ? undefined : studentId}
+              placeholder="选择孩子"
+              title="选择孩子"
+              onChange={(value) => setStudentId(value)}
+            />
+          </View>
+        </View>
+        {records.length > 0 ? (
+          <>
+            <View style={styles.separator}>
+              <Text style={styles.separatorText}>{day}</Text>
+            </View>
+            {records.map((record) => (
+              <Pressable
+                key={record.id}
+                style={styles.row}
+                onPress={() => setModalImage([{ url: record.images }])}
+                accessibilityRole="button"
+              >
+                <View style={styles.left}>
+                  <Image source={{ uri: resolveMediaUrl(record.images) }} style={CommonStyles.attendance_img} />
+                  <Text style={styles.name} numberOfLines={1}>
+                    {record.student_name}
+                  </Text>
+                </View>
+                <Text style={styles.time}>{dataTimes(record.add_time, 4)}</Text>
+                <Text style={styles.look}>查看</Text>
+              </Pressable>
+            ))}
+          </>
+        ) : (
+          <EmptyView />
+        )}
+      </ScrollView>
+      <DatePicker
+        visible={pickerShown}
+        value={dayjs(day).toDate()}
+        maximumDate={new Date()}
+        title="选择日期"
+        cancelText="取消"
+        confirmText="确认"
+        onCancel={() => setPickerShown(false)}
+        onConfirm={(date) => {
+          setPickerShown(false);
+          setDay(dayjs(date).format(DAY_FORMAT));
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  choices: { minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  dayButton: { alignSelf: 'stretch', minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  dayText: { fontSize: 15 },
+  separator: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: '#f5f5f5',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  separatorText: { fontSize: 14, color: '#555' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, fontSize: 15, color: '#222' },
+  time: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666' },
+  look: { width: 48, textAlign: 'right', fontSize: 14, color: '#2f7cf6' },
+});
