@@ -1,3 +1,136 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useOpenRoute } from '../../app/navigation';
+import { Api } from '../../core/Api';
+import { AppConfig } from '../../core/AppConfig';
+import { post, PostRequest } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import { showToast } from '../../core/toast';
+import { platform, type PickedImage } from '../../platform';
+import { CommonStyles } from '../../ui/CommonStyles';
+import { Header } from '../../ui/Header';
+import { resolveMediaUrl } from '../../util/Utils';
+import { mineStyles, PrimaryButton, Row } from './parts';
 
-export default placeholderScreen('个人资料');
+const CROP = { width: 400, height: 400 };
+
+/** The multipart body of an avatar upload: the picture as "image.jpg" and the upload category 1. */
+export function avatarForm(picture: PickedImage): FormData {
+  const form = new FormData();
+  if (picture.file) {
+    // In the browser the picture is a blob of its own.
+    form.append('file', new File([picture.file], 'image.jpg', { type: 'image/jpeg' }));
+  } else {
+    form.append('file', { uri: picture.uri, type: 'image/jpeg', name: 'image.jpg' } as unknown as Blob);
+  }
+  form.append('flag', '1');
+  return form;
+}
+
+export default function ProfilePage() {
+  const navigation = useNavigation();
+  const open = useOpenRoute();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const token = useSession((s) => s.tokenState);
+  const [nickName, setNickName] = useState('');
+  // The path as the server stores it; resolved only for showing.
+  const [avatar, setAvatar] = useState('');
+
+  useEffect(() => {
+    void post('PROFILE', { token }).then((reply) => {
+      if (reply && reply.code === 200 && reply.data) {
+        const data = reply.data;
+        useSession.getState().set_UserInfoState({
+          id: data.id,
+          avatar: resolveMediaUrl(data.avatar ?? ''),
+          nickName: data.username,
+        });
+        setNickName(data.username ?? '');
+        setAvatar(data.avatar ?? '');
+      }
+    });
+    // Loaded once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const upload = async (picture: PickedImage | undefined) => {
+    if (!picture) return;
+    const reply = await PostRequest(Api.UPLOAD_COS, avatarForm(picture));
+    if (reply && reply.code === 200) {
+      setAvatar(reply.data?.src ?? '');
+      showToast('上传成功,记得保存哦！', 'success');
+    }
+  };
+
+  const changeAvatar = () =>
+    showActionSheetWithOptions(
+      { title: '修改头像', options: ['拍照', '选择相册', '取消'], cancelButtonIndex: 2 },
+      (index) => {
+        const quality = AppConfig.TUPIAN_YASUO;
+        if (index === 0) void platform().picker.takePhoto({ quality, crop: CROP }).then(upload);
+        if (index === 1) {
+          void platform()
+            .picker.pickImages({ multiple: false, quality, crop: CROP })
+            .then((pictures) => upload(pictures[0]));
+        }
+      },
+    );
+
+  // The session model is left alone: the card shows the change after the next profile load.
+  const save = async () => {
+    if (!avatar || !nickName) {
+      showToast('请填写所有项目！', 'danger');
+      return;
+    }
+    const reply = await post('CHANGE_PROFILE', { token, avatar, username: nickName });
+    if (reply && reply.code === 200) {
+      showToast(reply.msg, 'success');
+      navigation.goBack();
+    }
+  };
+
+  return (
+    <View style={mineStyles.screen}>
+      <Header title="个人资料" />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Row
+          label="头　像"
+          middle={<View />}
+          right={
+            <Pressable onPress={changeAvatar} accessibilityRole="button" accessibilityLabel="修改头像">
+              <View style={styles.thumb}>
+                {avatar ? <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.thumbImage} /> : null}
+              </View>
+            </Pressable>
+          }
+        />
+        <Row
+          label="昵　称"
+          middle={
+            <TextInput
+              style={[styles.input, CommonStyles.list_item_input]}
+              value={nickName}
+              onChangeText={setNickName}
+              placeholder="请输入昵称"
+              accessibilityLabel="昵称"
+            />
+          }
+          chevron
+        />
+        <Row label="二维码" chevron onPress={() => open('MyQrCodePage')} />
+        <PrimaryButton label="确　认" onPress={() => void save()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const THUMB = 40;
+
+const styles = StyleSheet.create({
+  thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, overflow: 'hidden', backgroundColor: '#eee' },
+  thumbImage: { width: THUMB, height: THUMB },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+});
