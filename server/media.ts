@@ -85,6 +85,18 @@ export function silentAdts(seconds: number): Buffer {
 
 export type Sniffed = { kind: 'image' | 'audio'; ext: string; mime: string };
 
+/** Content types of stored files, by the extension that `sniff` chose. */
+export const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+};
+
 const startsWith = (buf: Buffer, bytes: number[], at = 0) =>
   buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b);
 const ascii = (buf: Buffer, from: number, to: number) => buf.subarray(from, to).toString('latin1');

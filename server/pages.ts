@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { API_PREFIX } from './api';
+import { MIME_BY_EXT } from './media';
 
 export const SCHOOL_NAME = '云渡栖桐双语学校';
 
@@ -63,7 +64,11 @@ export async function registerPages(app: FastifyInstance, opts: { uploadsDir: st
     prefix: '/static/uploads/',
     index: false,
     list: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (reply, file) => {
+      const mime = MIME_BY_EXT[path.extname(file).slice(1)];
+      if (mime) reply.header('Content-Type', mime);
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   const webIndex = path.join(opts.webDir, 'index.html');
