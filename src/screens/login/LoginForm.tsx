@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   label: { minWidth: 64, paddingRight: 12, fontSize: 16, color: '#333' },
-  input: { flex: 1, paddingVertical: 12, paddingRight: 15, fontSize: 16, color: '#111' },
-  codeLink: { fontSize: 15, color: theme.colors.primary, paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 15, fontSize: 16, color: '#111' },
+  codeLink: { flexShrink: 0, fontSize: 15, color: theme.colors.primary, paddingVertical: 12 },
   button: { borderRadius: 6 },
 });

@@ -6,6 +6,21 @@ import { flush, renderApp } from '../../../test/renderApp';
 let app: ReturnType<typeof renderApp>;
 afterEach(() => app?.cleanup());
 
+// The device's push service stays out of these screens' tests.
+function fakePush() {
+  const idle = async () => {};
+  return {
+    setBadge: idle,
+    syncBadge: idle,
+    getDeviceId: async () => undefined,
+    bindAccount: idle,
+    unbindAccount: jest.fn(idle),
+    unbindTag: jest.fn(idle),
+    addNotificationHandler: () => {},
+    removeNotificationHandler: () => {},
+  } satisfies PushService;
+}
+
 const on = (page: string) => within(screen.getByTestId(page));
 const type = (page: string, label: string, text: string) => fireEvent.changeText(on(page).getByLabelText(label), text);
 const tap = async (page: string, text: string) => {
@@ -17,7 +32,7 @@ const toastTexts = () => app.toasts.map((toast) => toast.text);
 
 describe('ForgetPasswordPage', () => {
   async function openRecovery() {
-    app = renderApp();
+    app = renderApp({ platform: { push: fakePush() } });
     await tap('LoginSmsCodePage', '密码登陆');
     type('LoginPasswordPage', '密　码', 'kept');
     await tap('LoginPasswordPage', '忘记密码');
@@ -76,19 +91,8 @@ describe('ForgetPasswordPage', () => {
   });
 
   test('asks for a code like the SMS screen, without touching push', async () => {
-    const unbindTag = jest.fn(async () => {});
-    const unbindAccount = jest.fn(async () => {});
-    const idle = async () => {};
-    const push: PushService = {
-      setBadge: idle,
-      syncBadge: idle,
-      getDeviceId: async () => undefined,
-      bindAccount: idle,
-      unbindAccount,
-      unbindTag,
-      addNotificationHandler: () => {},
-      removeNotificationHandler: () => {},
-    };
+    const push = fakePush();
+    const { unbindTag, unbindAccount } = push;
     app = renderApp({ platform: { push } });
     await flush();
     // The SMS screen below unbinds once; the recovery screen must not add to it.
@@ -111,7 +115,7 @@ describe('ForgetPasswordPage', () => {
 
 describe('ChangePasswordPage', () => {
   async function openChange() {
-    app = renderApp({ token: 'tk-9' });
+    app = renderApp({ token: 'tk-9', platform: { push: fakePush() } });
     await flush();
     act(() => app.navigation.navigate('我的', { screen: 'ChangePasswordPage' }));
     await flush();
