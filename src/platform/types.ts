@@ -54,6 +54,8 @@ export interface PickerService {
 export type Orientation = 'PORTRAIT' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
 
 export interface OrientationService {
+  /** The orientation the app started in. */
+  initial(): Promise<Orientation>;
   current(): Promise<Orientation>;
   onChange(listener: (orientation: Orientation) => void): () => void;
   lockLandscape(): Promise<void>;

@@ -1,3 +1,170 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { WorkbenchParamList } from '../../app/routes';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import { showToast } from '../../core/toast';
+import type { Comment } from '../../core/wire';
+import { platform } from '../../platform';
+import { EmptyView } from '../../ui/EmptyView';
+import { getBottomMargin, getStatusBarHeight } from '../../util/Utils';
+import { initialLiveLayout, nextLiveLayout } from './liveLayout';
+import { CommentRow, SectionDivider } from './LiveParts';
 
-export default placeholderScreen('直播');
+const PLACEHOLDER = '请输入评论内容';
+// Comments are read from the first page only.
+const PAGE = 1;
+const PAGE_SIZE = 30;
+const NEW_COMMENT = { reply_id: 0, object_id: 0 };
+
+// The native player module is evaluated only when a stream is first shown.
+const LiveVideo = lazy(async () => require('./LiveVideo') as typeof import('./LiveVideo'));
+
+export default function LiveDetailPage() {
+  const { url, device_id } = useRoute<RouteProp<WorkbenchParamList, 'LiveDetailPage'>>().params;
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const token = useSession((s) => s.tokenState);
+  const [layout, dispatch] = useReducer(nextLiveLayout, undefined, initialLiveLayout);
+  const [comments, setComments] = useState<Comment[]>([]);
+  const [text, setText] = useState('');
+  const [target, setTarget] = useState(NEW_COMMENT);
+  const [placeholder, setPlaceholder] = useState(PLACEHOLDER);
+  // Whether this screen has left the app locked sideways.
+  const landscapeLock = useRef(false);
+
+  const loadComments = useCallback(() => {
+    post('LIVE_COMMENT', { token, device_id, page: PAGE, num: PAGE_SIZE }).then((reply) => {
+      if (reply && reply.code === 200) setComments(Array.isArray(reply.data?.data) ? reply.data.data : []);
+    });
+  }, [token, device_id]);
+
+  useEffect(() => {
+    const orientation = platform().orientation;
+    let open = true;
+    let stopListening = () => {};
+    orientation.initial().then((start) => {
+      if (!open) return;
+      dispatch({ type: 'start', orientation: start });
+      loadComments();
+      stopListening = orientation.onChange((next) => dispatch({ type: 'orientation', orientation: next }));
+    });
+    return () => {
+      open = false;
+      stopListening();
+      // The rest of the app is not meant to stay sideways.
+      if (landscapeLock.current) orientation.lockPortrait();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const enterFullscreen = useCallback(() => {
+    landscapeLock.current = true;
+    platform().orientation.lockLandscape();
+    dispatch({ type: 'fullscreenEnter' });
+  }, []);
+
+  const exitFullscreen = useCallback(() => {
+    landscapeLock.current = false;
+    platform().orientation.lockPortrait();
+    dispatch({ type: 'fullscreenExit' });
+  }, []);
+
+  const answer = (comment: Comment) => {
+    setTarget({ reply_id: comment.id, object_id: comment.member?.id ?? 0 });
+    setText('');
+    setPlaceholder(`@${comment.member?.username ?? ''}`);
+  };
+
+  const send = () => {
+    post('LIVE_COMMENT_REPLY', { token, device_id, content: text, ...target }).then((reply) => {
+      if (reply && reply.code === 200) {
+        showToast(reply.msg, 'success');
+        setText('');
+        setTarget(NEW_COMMENT);
+        setPlaceholder(PLACEHOLDER);
+        loadComments();
+      }
+    });
+  };
+
+  const bottom = getBottomMargin();
+  return (
+    <View style={styles.screen}>
+      <View
+        testID="live-video-area"
+        style={[
+          styles.video,
+          {
+            width: layout.videoWidth,
+            height: layout.videoHeight,
+            paddingTop: layout.landscape ? 0 : getStatusBarHeight(),
+          },
+        ]}
+      >
+        {url ? (
+          <>
+            <Suspense fallback={null}>
+              <LiveVideo url={url} onFullscreenEnter={enterFullscreen} onFullscreenExit={exitFullscreen} />
+            </Suspense>
+            <Pressable
+              onPress={() => navigation.goBack()}
+              hitSlop={8}
+              style={[styles.back, { top: Math.max(insets.top, layout.landscape ? 0 : getStatusBarHeight()) }]}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+            >
+              <Ionicons name="chevron-back-outline" size={26} color="#fff" />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+      {layout.landscape ? null : (
+        <KeyboardAvoidingView style={styles.rest} behavior="padding">
+          <ScrollView style={styles.rest} keyboardShouldPersistTaps="handled" testID="live-comments">
+            <SectionDivider text="评论" />
+            {comments.length > 0 ? (
+              comments.map((comment) => <CommentRow key={comment.id} comment={comment} onPress={answer} />)
+            ) : (
+              <EmptyView text="还没有评论！快来坐沙发！" />
+            )}
+          </ScrollView>
+          <View style={[styles.sendBar, { height: 50 + bottom, paddingBottom: bottom }]} testID="live-send-bar">
+            <TextInput
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              placeholder={placeholder}
+              placeholderTextColor="#999"
+            />
+            <Button mode="contained" compact onPress={send} style={styles.send} labelStyle={styles.sendLabel}>
+              发送
+            </Button>
+          </View>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  video: { backgroundColor: '#000' },
+  back: { position: 'absolute', left: 4, padding: 6 },
+  rest: { flex: 1 },
+  sendBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: 1,
+    borderTopColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  input: { flex: 1, height: 36, marginLeft: 10, paddingHorizontal: 8, fontSize: 15, color: '#333' },
+  send: { marginRight: 10, marginTop: 10, marginLeft: 10, borderRadius: 4 },
+  sendLabel: { fontSize: 14, marginVertical: 6, marginHorizontal: 12 },
+});

@@ -1,0 +1,55 @@
+// Test stand-ins for the camera screens.
+import { View } from 'react-native';
+import type { Orientation, OrientationService, Platform } from '../../../platform';
+
+// expo-video's native player does not load under Jest: the view keeps its props (so tests can
+// fire the full-screen callbacks) and the player records its source.
+export const players: { source: unknown; play: jest.Mock }[] = [];
+
+export function useVideoPlayer(source: unknown, setup?: (player: { play: jest.Mock }) => void) {
+  const player = { source, play: jest.fn() };
+  players.push(player);
+  setup?.(player);
+  return player;
+}
+
+export function VideoView(props: object) {
+  return <View {...props} />;
+}
+
+/** An orientation service that started in `start`, records its locks and reports on demand. */
+export function fakeOrientation(start: Orientation = 'PORTRAIT') {
+  const listeners = new Set<(orientation: Orientation) => void>();
+  const locks: string[] = [];
+  const service: OrientationService = {
+    initial: async () => start,
+    current: async () => start,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    lockLandscape: async () => void locks.push('landscape'),
+    lockPortrait: async () => void locks.push('portrait'),
+  };
+  const report = (orientation: Orientation) => listeners.forEach((listener) => listener(orientation));
+  return { service, locks, listeners, report };
+}
+
+/** Push and invitation services that do nothing, for the workbench screen below ours. */
+export const quietWorkbench: Partial<Platform> = {
+  push: {
+    setBadge: async () => {},
+    syncBadge: async () => {},
+    getDeviceId: async () => undefined,
+    bindAccount: async () => {},
+    unbindAccount: async () => {},
+    unbindTag: async () => {},
+    addNotificationHandler: () => {},
+    removeNotificationHandler: () => {},
+  },
+  invitations: {
+    getInstallParams: async () => undefined,
+    addWakeUpHandler: () => {},
+    removeWakeUpHandler: () => {},
+  },
+};
