@@ -35,9 +35,10 @@ export function SplitFooter({ left, right }: { left: ReactNode; right?: ReactNod
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 10, marginTop: 10, backgroundColor: '#fff' },
-  header: { paddingVertical: 12 },
-  body: { paddingVertical: 10 },
-  footer: { paddingVertical: 10 },
+  // Narrow sides: the picture strip needs width - 50 inside a card.
+  header: { paddingVertical: 12, paddingHorizontal: 12 },
+  body: { paddingVertical: 10, paddingHorizontal: 12 },
+  footer: { paddingVertical: 10, paddingHorizontal: 12 },
   split: { flexDirection: 'row', justifyContent: 'space-between' },
   note: { color: '#8c8c8c', fontSize: 13 },
 });
