@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { LOADING_TOPIC, subscribe } from '../../../core/bus';
 import { flush, renderApp } from '../../../test/renderApp';
+import { fakeServices } from './workbenchServices';
 
 // Only the clock is fixed: 2024-05-20 10:00 in the device's zone (UTC+8).
 const NOW = new Date('2024-05-20T10:00:00+08:00');
@@ -32,7 +33,7 @@ const records = (...list: object[]) => ({ code: 200, msg: '', data: { data: list
 const attendanceBodies = () => app.server.bodiesOf('ATTENDANCE');
 
 async function openAttendance(children: unknown = CHILDREN) {
-  app = renderApp({ token: 'tk' });
+  app = renderApp({ token: 'tk', platform: fakeServices().platform });
   app.server.on('STUDENT_LIST', { code: 200, msg: '', data: children });
   app.server.on('ATTENDANCE', (body) => records(checkIn(body.student_id === '' ? 9 : body.student_id, `学生${body.student_id}`)));
   await flush();
@@ -50,7 +51,7 @@ async function pickDay(date: Date) {
 
 describe('AttendancePage', () => {
   test('first requests: the child list and today with an empty child at once, then the first child', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     const children = app.server.hold({ code: 200, msg: '', data: CHILDREN });
     app.server.on('STUDENT_LIST', children.responder);
     app.server.on('ATTENDANCE', (body) => records(checkIn(body.student_id || 9, '小明')));
@@ -122,7 +123,7 @@ describe('AttendancePage', () => {
   });
 
   test('a slow reply for the empty child arriving after the first child\'s does not replace it', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     const slow = app.server.hold(records(checkIn(9, '旧的')));
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: CHILDREN });
     app.server.once('ATTENDANCE', slow.responder, records(checkIn(1, '小明的记录')));

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { flush, renderApp } from '../../../test/renderApp';
+import { fakeServices } from './workbenchServices';
 
 let app: ReturnType<typeof renderApp>;
 afterEach(() => app?.cleanup());
@@ -14,7 +15,7 @@ async function openGrades() {
 
 describe('GradesListPage', () => {
   test('one child: the records of that child, lines in order, exact texts', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(8, '小红', 40)] });
     app.server.on('PARENT_GRADES', {
       code: 200,
@@ -47,7 +48,7 @@ describe('GradesListPage', () => {
   });
 
   test('each child of several has its own list for its own student id', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(8, '小红', 40), child(9, '小刚', 41)] });
     app.server.on('PARENT_GRADES', (body) => ({
       code: 200,
@@ -65,7 +66,7 @@ describe('GradesListPage', () => {
   });
 
   test('a failed grade request leaves the default placeholder', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(8, '小红', 40)] });
     app.server.on('PARENT_GRADES', { code: 500, msg: '查询失败', data: null });
     await openGrades();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { flush, renderApp } from '../../../test/renderApp';
+import { fakeServices } from './workbenchServices';
 
 let app: ReturnType<typeof renderApp>;
 afterEach(() => app?.cleanup());
@@ -25,7 +26,7 @@ async function openHomework() {
 
 describe('HomeworkPage', () => {
   test('no child: the header and the child placeholder only; the same before the reply and after a failure', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     const held = app.server.hold({ code: 500, msg: '出错了', data: null });
     app.server.on('STUDENT_LIST', held.responder);
     await openHomework();
@@ -39,7 +40,7 @@ describe('HomeworkPage', () => {
   });
 
   test('one child: the list alone, no tab bar, with exact card texts', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(1, '小明', 30)] });
     app.server.on('HOMEWORK_LIST', {
       code: 200,
@@ -59,7 +60,7 @@ describe('HomeworkPage', () => {
   });
 
   test('an empty homework list shows the default placeholder', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(1, '小明', 30)] });
     app.server.on('HOMEWORK_LIST', { code: 200, msg: '', data: [] });
     await openHomework();
@@ -67,7 +68,7 @@ describe('HomeworkPage', () => {
   });
 
   test('three children: tabs headed by their names in order; two of one class show the same homework', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     app.server.on('STUDENT_LIST', {
       code: 200,
       msg: '',
@@ -87,7 +88,7 @@ describe('HomeworkPage', () => {
   });
 
   test('the picture strip shows every picture and opens the viewer on the whole list', async () => {
-    app = renderApp({ token: 'tk' });
+    app = renderApp({ token: 'tk', platform: fakeServices().platform });
     const resource = [
       { id: 1, url: '/upload/a.jpg' },
       { id: 2, url: 'https://cdn.example/b.jpg' },

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { InvitationParams, InvitationService, PushEvent, PushHandler, PushService, WakeUpHandler } from '../../../platform';
+import type { InvitationParams, PushEvent } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
 import { routeOfInvitation, routeOfPush } from '../pushRouting';
+import { fakeServices } from './workbenchServices';
 
 describe('routing table', () => {
   test.each<[string, PushEvent | undefined, object | undefined]>([
@@ -38,42 +39,6 @@ describe('routing table', () => {
     expect(routeOfInvitation(params as InvitationParams)).toEqual(target);
   });
 });
-
-/** Push and invitation services that record what the screen does with them. */
-function fakeServices(installAnswer?: InvitationParams) {
-  const calls: string[] = [];
-  const pushHandlers = new Set<PushHandler>();
-  const wakeUpHandlers = new Set<WakeUpHandler>();
-  let answer: (params: InvitationParams | undefined) => void = () => {};
-  const push: PushService = {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: (handler) => void (calls.push('push handler'), pushHandlers.add(handler)),
-    removeNotificationHandler: (handler) => void (calls.push('push handler removed'), pushHandlers.delete(handler)),
-  };
-  const invitations: InvitationService = {
-    getInstallParams: () => {
-      calls.push('install params asked');
-      if (installAnswer) return Promise.resolve(installAnswer);
-      return new Promise((resolve) => (answer = resolve));
-    },
-    addWakeUpHandler: (handler) => void (calls.push('wake-up handler'), wakeUpHandlers.add(handler)),
-    removeWakeUpHandler: (handler) => void (calls.push('wake-up handler removed'), wakeUpHandlers.delete(handler)),
-  };
-  return {
-    platform: { push, invitations },
-    calls,
-    pushHandlers,
-    wakeUpHandlers,
-    sendPush: (event: PushEvent) => act(() => pushHandlers.forEach((handler) => handler(event))),
-    wakeUp: (params: InvitationParams) => act(() => wakeUpHandlers.forEach((handler) => handler(params))),
-    answerInstall: (params: InvitationParams | undefined) => act(async () => answer(params)),
-  };
-}
 
 let app: ReturnType<typeof renderApp>;
 afterEach(() => app?.cleanup());
