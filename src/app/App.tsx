@@ -1,18 +1,28 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { theme } from '../ui/theme';
 import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
+import { runStartup } from './startup';
 
 /** The root view: the layer for toasts, action sheets and dialogs, with the shell inside. */
 export default function App() {
+  // Effects run children first, so the shell already listens when start-up begins.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    runStartup();
+  }, []);
+
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <ActionSheetProvider>
             <>

@@ -1,12 +1,9 @@
-import Constants from 'expo-constants';
-import { Linking, Platform } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { deviceBase } from './device.common';
 import type { DeviceService } from './types';
 
 export const device: DeviceService = {
-  os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
-  versionName: () => Constants.expoConfig?.version ?? '',
-  openUrl: async (url) => {
-    await Linking.openURL(url);
-  },
-  onReachability: () => () => {},
+  ...deviceBase,
+  // An unknown state (null) is not reported as a loss.
+  onReachability: (listener) => NetInfo.addEventListener((state) => listener(state.isConnected !== false)),
 };

@@ -14,6 +14,7 @@ export interface PushService {
   unbindAccount(): Promise<void>;
   /** Target kind 1 = device, 2 = account, 3 = alias. */
   unbindTag(target: number, tags: string[], alias?: string): Promise<void>;
+  /** Called with every notification the user opens; `extras` carries the sender's key-value data. */
   addNotificationHandler(handler: PushHandler): void;
   removeNotificationHandler(handler: PushHandler): void;
 }
@@ -22,8 +23,9 @@ export type InvitationParams = Record<string, string>;
 export type WakeUpHandler = (params: InvitationParams) => void;
 
 export interface InvitationService {
-  /** The parameters of the link that installed or started the app, asked once. */
+  /** The parameters of the link that installed or started the app; undefined when there were none. */
   getInstallParams(): Promise<InvitationParams | undefined>;
+  /** Called with the parameters of each link that brings the running app to the front. */
   addWakeUpHandler(handler: WakeUpHandler): void;
   removeWakeUpHandler(handler: WakeUpHandler): void;
 }
@@ -37,6 +39,11 @@ export interface DeviceService {
   os: 'ios' | 'android' | 'web';
   /** The installed app's version name, e.g. "1.2.3". */
   versionName(): string;
+  /** An iPhone with a notch (the X family). */
+  isNotchedIphone(): boolean;
+  /** The status bar's real height in layout units. */
+  statusBarHeight(): number;
+  /** Opens a web or store address with the system; other kinds of address are not opened. Never throws. */
   openUrl(url: string): Promise<void>;
   /** Calls back with every reachability report; returns the unsubscribe. */
   onReachability(listener: (connected: boolean) => void): () => void;

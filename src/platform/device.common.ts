@@ -1,0 +1,25 @@
+import Constants from 'expo-constants';
+import { Linking, Platform } from 'react-native';
+import { getNativeStatusBarHeight, isIphoneX } from '../util/Utils';
+import type { DeviceService } from './types';
+
+// Addresses from the server are opened only as web pages or store pages, never as scripts,
+// files or other apps' schemes.
+const OPENABLE = /^(https?|itms-apps|itms-services|market):/i;
+
+export const isOpenable = (url: unknown): url is string => typeof url === 'string' && OPENABLE.test(url.trim());
+
+export const deviceBase: Omit<DeviceService, 'onReachability'> = {
+  os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
+  versionName: () => Constants.expoConfig?.version ?? '',
+  isNotchedIphone: isIphoneX,
+  statusBarHeight: getNativeStatusBarHeight,
+  openUrl: async (url) => {
+    if (!isOpenable(url)) return;
+    try {
+      await Linking.openURL(url.trim());
+    } catch {
+      // nothing on the device can open it
+    }
+  },
+};
