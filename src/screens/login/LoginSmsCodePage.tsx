@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { SignInParamList } from '../../app/routes';
-import { isMobile } from '../../util/Utils';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
 import { Header } from '../../ui/Header';
+import { isMobile } from '../../util/Utils';
 import { CodeRow, formStyles, LightButton, MOBILE_FORMAT_ERROR, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
 /** Starts a push call and forgets it, whatever it answers or throws. */
@@ -27,6 +27,7 @@ export default function LoginSmsCodePage() {
   // The sign-in stack comes up after every start and sign-out: drop the device's push bindings
   // (the shell binds the account again after the next profile refresh).
   useEffect(() => {
+    // Once per creation, also where development replays effects.
     if (unbound.current) return;
     unbound.current = true;
     const { push } = platform();
