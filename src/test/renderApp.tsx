@@ -10,6 +10,7 @@ import { useSession } from '../core/SessionModel';
 import { setKeyValueStore } from '../core/StorageUtil';
 import { setToastSink, type ToastRequest } from '../core/toast';
 import { setPlatform, type Platform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
 import { theme } from '../ui/theme';
 import { createFakeServer } from './fakeServer';
 
@@ -49,7 +50,8 @@ export function renderApp({ token = '', platform = {}, wrap = (node) => node }: 
   setKeyValueStore(store);
   const toasts: ToastRequest[] = [];
   setToastSink((toast) => toasts.push(toast));
-  const previous = setPlatform(platform);
+  // Device services are fakes unless a test hands in its own.
+  const previous = setPlatform({ ...createFakePlatform(), ...platform });
   const server = createFakeServer().install();
   if (token) useSession.getState().set_TokenState(token, true);
   const navigation = createNavigationContainerRef<ParamListBase>();
