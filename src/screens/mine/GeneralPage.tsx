@@ -1,3 +1,63 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useOpenRoute } from '../../app/navigation';
+import { AppConfig } from '../../core/AppConfig';
+import { post } from '../../core/HttpClient';
+import { showToast } from '../../core/toast';
+import { platform } from '../../platform';
+import { Header } from '../../ui/Header';
+import { mineStyles, Row } from './parts';
+import { updateLabel } from './versionLabel';
 
-export default placeholderScreen('通用');
+export default function GeneralPage() {
+  const open = useOpenRoute();
+  const [version] = useState(() => platform().device.versionName());
+  const [label, setLabel] = useState('');
+  const [downloadUrl, setDownloadUrl] = useState('');
+
+  useEffect(() => {
+    const phone_type = platform().device.os === 'ios' ? 2 : 1;
+    void post('VERSION', { identity: 2, phone_type }).then((reply) => {
+      if (reply && reply.code === 200 && reply.data) {
+        const next = updateLabel(version, String(reply.data.version ?? ''));
+        if (next) {
+          setLabel(next);
+          setDownloadUrl(reply.data.url);
+        }
+      }
+    });
+  }, [version]);
+
+  const upgrade = () => {
+    if (label) void platform().device.openUrl(downloadUrl);
+    else showToast('当前已经是最新版啦！', 'plain');
+  };
+
+  return (
+    <View style={mineStyles.screen}>
+      <Header title="通用" />
+      <ScrollView>
+        <Row
+          label="版本升级"
+          middle={label ? <Text style={styles.update}>{label}</Text> : null}
+          right={`V${version}`}
+          onPress={upgrade}
+        />
+        <Row
+          label="关于我们"
+          chevron
+          onPress={() => open('WebViewPage', { title: '关于我们', url: AppConfig.APP_URL + '/about.html' })}
+        />
+        <Row
+          label="隐私协议"
+          chevron
+          onPress={() => open('WebViewPage', { title: '隐私协议', url: AppConfig.APP_URL + '/privacy.html' })}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  update: { flex: 1, textAlign: 'center', color: '#e5484d', fontSize: 14 },
+});

@@ -1,3 +1,65 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { post } from '../../core/HttpClient';
+import type { ApiReplies } from '../../core/wire';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { mineStyles } from './parts';
 
-export default placeholderScreen('在线帮助');
+type Entry = ApiReplies['ONLINE_HELP'][number];
+
+export default function OnlineHelpPage() {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  // Only a reply that carries no data at all shows the placeholder; an empty list shows nothing.
+  const [noData, setNoData] = useState(false);
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    void post('ONLINE_HELP', { identity: 2 }).then((reply) => {
+      if (reply && reply.code === 200) {
+        if (reply.data === undefined || reply.data === null) setNoData(true);
+        else setEntries(Array.isArray(reply.data) ? reply.data : []);
+      }
+    });
+  }, []);
+
+  const toggle = (index: number) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+
+  return (
+    <View style={mineStyles.screen}>
+      <Header title="使用帮助" />
+      {noData ? (
+        <EmptyView />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          {entries.map((entry, index) => (
+            <List.Accordion
+              key={index}
+              title={entry.title}
+              titleNumberOfLines={0}
+              expanded={expanded.has(index)}
+              onPress={() => toggle(index)}
+              right={({ isExpanded }) => <Ionicons name={isExpanded ? 'remove' : 'add'} size={20} color="#666" />}
+              style={styles.header}
+            >
+              <Text style={styles.body}>{entry.content}</Text>
+            </List.Accordion>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12 },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  body: { padding: 16, fontSize: 14, lineHeight: 22, color: '#444', backgroundColor: '#fafafa' },
+});
