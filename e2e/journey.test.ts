@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { signInByPassword, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+test('a parent signs in by password, sees the workbench, opens a class group and its history', async () => {
+  const { page, base, api } = stack;
+  await signInByPassword(page, base);
+
+  for (const tile of ['考勤', '直播', '成绩', '作业']) {
+    await page.getByText(tile, { exact: true }).first().waitFor();
+  }
+
+  // What the group should show, asked with the page's own session.
+  const stored = await page.evaluate(() => localStorage.getItem('tokenState'));
+  const token = JSON.parse(stored ?? '""') as string;
+  assert.ok(token, 'the session token is kept on the device');
+  const groups = (await api('/im/group_list', { token })).data as { id: number; class_id: number; title: string }[];
+  const group = groups[0];
+  const history = (await api('/im/chat_record', { token, type: 1, flock_id: group.id, page: 1 })).data as {
+    msg_type: string;
+    text: string;
+  }[];
+  const newestText = history.find((m) => m.msg_type === 'text')!.text;
+
+  await page.getByRole('tab', { name: /消息/ }).or(page.getByText('消息', { exact: true })).first().click();
+  await page.getByText('通　　知', { exact: true }).waitFor();
+  await page.getByText('系统消息', { exact: true }).waitFor();
+  await page.getByText(group.title, { exact: true }).click();
+
+  try {
+    await page.getByText(newestText, { exact: true }).first().waitFor();
+
+    // Scrolling back asks for the next older page.
+    const olderPage = page.waitForRequest((req) => req.url().endsWith('/im/chat_record') && JSON.parse(req.postData() ?? '{}').page === 2);
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 30; i++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(50);
+    }
+    await olderPage;
+
+    // A teacher's message arrives over the live channel while the conversation is open.
+    const live = `明天上午八点在操场集合 ${Date.now() % 10000}`;
+    const posted = await stack.dev('/dev/group_message', { class_id: group.class_id, text: live });
+    assert.equal(posted.code, 200);
+    await page.getByText(live, { exact: true }).waitFor();
+  } finally {
+    await page.screenshot({ path: 'e2e/.out/journey.png' });
+  }
+  assert.deepEqual(stack.errors, []);
+});
