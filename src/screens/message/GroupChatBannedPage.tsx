@@ -1,3 +1,119 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import type { MessageParamList } from '../../app/routes';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import type { ApiReplies } from '../../core/wire';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { colors } from '../../ui/theme';
+import { DividerRow, groupStyles, MemberAvatar } from './groupSettingsParts';
 
-export default placeholderScreen('群成员禁言');
+type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
+type BanType = 1 | 2 | 3 | 4;
+
+/** A member may speak when `enable` is 1, as a number or as text; the switch shows the opposite. */
+export const isMuted = (member: { enable?: unknown }) => !(member.enable === 1 || member.enable === '1');
+
+/** The route's flag as yes or no; "0" and "false" as text are no as well. */
+export const isYes = (value: unknown) => Boolean(value) && value !== '0' && value !== 'false';
+
+export default function GroupChatBannedPage() {
+  const { group_id, class_id, class_banned } =
+    useRoute<RouteProp<MessageParamList, 'GroupChatBannedPage'>>().params ?? {};
+  const token = useSession((s) => s.tokenState);
+  const [allMuted, setAllMuted] = useState(() => isYes(class_banned));
+  const [members, setMembers] = useState<Member[]>([]);
+  const latestLoad = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // Only the newest list counts: two loads can be under way at once after an unmute of all.
+  const loadMembers = useCallback(() => {
+    const ticket = ++latestLoad.current;
+    post('GROUP_MEMBER', { token, group_id, type: 1 }).then((reply) => {
+      if (!mounted.current || ticket !== latestLoad.current) return;
+      if (reply && reply.code === 200) setMembers(Array.isArray(reply.data) ? reply.data : []);
+    });
+  }, [token, group_id]);
+
+  useEffect(() => {
+    loadMembers();
+    // The list is loaded on opening and again whenever the all-muted flag changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allMuted]);
+
+  const ban = async (type: BanType, id: Member['id'] | '') => {
+    const reply = await post('GROUP_BANNED', { token, class_id, id, type });
+    if (!mounted.current || !reply || reply.code !== 200) return;
+    if (type === 1) setAllMuted(true);
+    else if (type === 2) {
+      loadMembers();
+      setAllMuted(false);
+    } else loadMembers();
+  };
+
+  return (
+    <View style={groupStyles.screen}>
+      <Header title="设置禁言" />
+      <View style={styles.row}>
+        <Text style={styles.name}>全部员禁言</Text>
+        <Text style={styles.note}>仅教师可以发言</Text>
+        <View style={styles.grow} />
+        <Switch
+          value={allMuted}
+          onValueChange={(on) => ban(on ? 1 : 2, '')}
+          accessibilityLabel="全部员禁言"
+          testID="switch-all"
+        />
+      </View>
+      <DividerRow text="禁言成员" />
+      {members.length === 0 ? (
+        <EmptyView text="赶快去要求家长加入你的群吧" />
+      ) : (
+        <FlatList
+          data={members}
+          keyExtractor={(member) => String(member.id)}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <MemberAvatar avatar={item.avatar} size={36} radius={18} />
+              <Text style={[styles.name, styles.memberName]} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Switch
+                value={isMuted(item)}
+                onValueChange={(on) => ban(on ? 3 : 4, item.id)}
+                accessibilityLabel={item.name}
+                testID={`switch-${item.id}`}
+              />
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  name: { fontSize: 16, color: '#222' },
+  memberName: { flex: 1, marginLeft: 12 },
+  note: { marginLeft: 8, fontSize: 13, color: colors.note },
+  grow: { flex: 1 },
+});

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../../core/AppConfig';
-import { flush, renderApp } from '../../../test/renderApp';
+import type { FakeReply } from '../../../test/fakeServer';
+import { flush } from '../../../test/renderApp';
+import { messageApp, ok, openMessageRoute, type App } from './groupSettingsApp';
 
-let app: ReturnType<typeof renderApp>;
-afterEach(() => app.cleanup());
+let app: App;
+afterEach(() => {
+  app?.cleanup();
+  app = undefined as never;
+});
 
-const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });
 const members = (count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: 100 + i, avatar: `/a/${i}.png`, name: `成员${i + 1}` }));
 const group = (extra: object = {}) => ({
@@ -17,13 +21,10 @@ const group = (extra: object = {}) => ({
   ...extra,
 });
 
-async function open(setup: (server: ReturnType<typeof renderApp>['server']) => void, id: number | string = 7) {
-  app = renderApp({ token: 'tok' });
+async function open(setup: (server: App['server']) => void, id: number | string = 7) {
+  app = messageApp();
   setup(app.server);
-  fireEvent.press(screen.getAllByText('消息')[0]);
-  await flush();
-  act(() => app.navigation.navigate('消息', { screen: 'GroupChatSetPage', params: { id } }));
-  await flush();
+  await openMessageRoute(app, 'GroupChatSetPage', { id });
 }
 
 const focused = () => app.navigation.getCurrentRoute();
@@ -94,7 +95,7 @@ test('a failed group request leaves the defaults', async () => {
 });
 
 describe('nickname', () => {
-  async function openNickname(reply: object) {
+  async function openNickname(reply: FakeReply) {
     await open((server) => server.on('GROUP_INFO', ok(group({ member: { name: '小明妈妈' } }))).on('GROUP_NICK_NAME', reply));
     fireEvent.press(screen.getByText('我在本群昵称'));
     await flush();
@@ -126,7 +127,7 @@ describe('nickname', () => {
 });
 
 describe('member list', () => {
-  async function openMembers(reply: object) {
+  async function openMembers(reply: FakeReply) {
     await open((server) => server.on('GROUP_INFO', ok(group({ group_member: [] }))).on('GROUP_MEMBER', reply));
     fireEvent.press(screen.getByText('查看更多群成员 >'));
     await flush();
