@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppConfig } from '../../../core/AppConfig';
-import { platform } from '../../../platform';
+import { createFakeDevice } from '../../../platform/fakes';
 import { flush } from '../../../test/renderApp';
 import { updateLabel } from '../versionLabel';
 import { mineApp, ok, openMine, type App } from './mineApp';
@@ -28,10 +28,10 @@ test.each([
 });
 
 describe('GeneralPage', () => {
-  let openUrl: jest.Mock;
+  let device: ReturnType<typeof createFakeDevice>;
   async function openGeneral(os: 'ios' | 'android' | 'web', reply: Reply) {
-    openUrl = jest.fn(async () => {});
-    app = mineApp('tok', { device: { ...platform().device, os, versionName: () => '1.2.3', openUrl } });
+    device = createFakeDevice({ os, version: '1.2.3' });
+    app = mineApp('tok', { device });
     app.server.on('VERSION', reply);
     await openMine(app, 'GeneralPage');
   }
@@ -42,7 +42,7 @@ describe('GeneralPage', () => {
     expect(screen.getByText('可更新（V1.2.10）')).toBeTruthy();
     expect(screen.getByText('V1.2.3')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('版本升级'));
-    expect(openUrl).toHaveBeenCalledWith('https://store.example/app');
+    expect(device.opened).toEqual(['https://store.example/app']);
     expect(app.toasts).toEqual([]);
   });
 
@@ -55,7 +55,7 @@ describe('GeneralPage', () => {
     expect(screen.queryByText(/可更新/)).toBeNull();
     expect(screen.getByText('V1.2.3')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('版本升级'));
-    expect(openUrl).not.toHaveBeenCalled();
+    expect(device.opened).toEqual([]);
     expect(app.toasts.at(-1)).toEqual({ text: '当前已经是最新版啦！', type: 'plain' });
   });
 

@@ -1,7 +1,6 @@
-// The app for the "我的" tab's tests: the workbench's push and invitation handlers are not under
-// test here, so those services do nothing.
+// The app for the "我的" tab's tests, signed in, with fake device services.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { platform, type Platform } from '../../../platform';
+import type { Platform } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
 
 export type App = ReturnType<typeof renderApp>;
@@ -9,20 +8,7 @@ export type App = ReturnType<typeof renderApp>;
 export const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });
 
 export function mineApp(token = 'tok', services: Partial<Platform> = {}): App {
-  const real = platform();
-  return renderApp({
-    token,
-    platform: {
-      push: { ...real.push, addNotificationHandler: () => {}, removeNotificationHandler: () => {} },
-      invitations: {
-        ...real.invitations,
-        getInstallParams: async () => undefined,
-        addWakeUpHandler: () => {},
-        removeWakeUpHandler: () => {},
-      },
-      ...services,
-    },
-  });
+  return renderApp({ token, platform: services });
 }
 
 /** Selects the "我的" tab and opens a route of its stack. */
