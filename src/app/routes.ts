@@ -10,6 +10,13 @@ export type SignInParamList = {
 
 export type GroupChatParams = { group_id: number | string; group_title?: string };
 
+type GroupSettingsParams = {
+  GroupChatSetPage: { id: number | string };
+  GroupQrCodePage: { class_id: number | string; avatar: string };
+  GroupChatNickNamePage: { class_id: number | string; name: string };
+  GroupChatMemberPage: { id: number | string };
+};
+
 export type WorkbenchParamList = {
   WorkbenchPage: undefined;
   HomeworkPage: undefined;
@@ -22,6 +29,11 @@ export type WorkbenchParamList = {
   GroupChatDetailPage: GroupChatParams;
   NoticeInfoPage: { id: number | string };
   InviteChildPage: { class_id: number | string };
+  // The group settings, so that a conversation opened from a push reaches them in this stack too.
+  GroupChatSetPage: GroupSettingsParams['GroupChatSetPage'];
+  GroupQrCodePage: GroupSettingsParams['GroupQrCodePage'];
+  GroupChatNickNamePage: GroupSettingsParams['GroupChatNickNamePage'];
+  GroupChatMemberPage: GroupSettingsParams['GroupChatMemberPage'];
 };
 
 export type ClassSelection = { class_id: string; class_name: string };
@@ -33,10 +45,10 @@ export type MessageParamList = {
   NoticeInfoPage: { id: number | string };
   AddNoticePage: undefined;
   GroupChatDetailPage: GroupChatParams;
-  GroupChatSetPage: { id: number | string };
-  GroupQrCodePage: { class_id: number | string; avatar: string };
-  GroupChatNickNamePage: { class_id: number | string; name: string };
-  GroupChatMemberPage: { id: number | string };
+  GroupChatSetPage: GroupSettingsParams['GroupChatSetPage'];
+  GroupQrCodePage: GroupSettingsParams['GroupQrCodePage'];
+  GroupChatNickNamePage: GroupSettingsParams['GroupChatNickNamePage'];
+  GroupChatMemberPage: GroupSettingsParams['GroupChatMemberPage'];
   GroupChatBannedPage: { group_id: number | string; class_id: number | string; class_banned: unknown };
   ClassSelect: {
     onSelect: (selection: ClassSelection) => void;
@@ -86,6 +98,10 @@ export const TAB_ROUTES: Record<TabName, readonly MainRouteName[]> = {
     'GroupChatDetailPage',
     'NoticeInfoPage',
     'InviteChildPage',
+    'GroupChatSetPage',
+    'GroupQrCodePage',
+    'GroupChatNickNamePage',
+    'GroupChatMemberPage',
   ],
   消息: [
     'MessagePage',

@@ -1,3 +1,223 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { MessageParamList } from '../../app/routes';
+import { useOpenRoute } from '../../app/navigation';
+import { AppConfig } from '../../core/AppConfig';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import { showToast } from '../../core/toast';
+import type { ImageContent, SendMsgBody, VoiceContent } from '../../core/wire';
+import { platform, type PickedImage } from '../../platform';
+import { Header, HeaderButton } from '../../ui/Header';
+import { getNativeStatusBarHeight, isIphoneX } from '../../util/Utils';
+import type { ChatAction } from './ChatActions';
+import { mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord, type ViewMessage } from './chatHistory';
+import { liveAddress, liveChannels } from './liveChannel';
+import { loadChatView } from './loadChatView';
+import { uploadForm } from './uploadForm';
 
-export default placeholderScreen('聊天详情');
+// The chat library is large: in the browser it loads with the first conversation, not with the app.
+const ChatView = lazy(loadChatView);
+
+/** The height above the chat view: the header of the platform plus its real status bar. */
+export function chatHeaderHeight(os = platform().device.os): number {
+  const header = os === 'ios' ? (isIphoneX() ? 89 : 64) : 56;
+  return header + getNativeStatusBarHeight();
+}
+
+type Sendable =
+  | { kind: 'text'; content: string }
+  | { kind: 'image'; content: ImageContent }
+  | { kind: 'voice'; content: VoiceContent; path?: string };
+
+type SendArgs = ['text', string] | ['image', ImageContent];
+
+/** The SEND_MSG body of a message; `path` of a clip is the stored path its upload answered. */
+export function sendMsgBody(token: string, groupId: number | string, message: Sendable): SendMsgBody {
+  const common = { type: 1 as const, token, flock_id: groupId };
+  switch (message.kind) {
+    case 'text':
+      return { ...common, content: message.content, msg_type: 'text', path: '', width: '', height: '', length: '' };
+    case 'image': {
+      const { path, width, height } = message.content;
+      return { ...common, content: message.content, msg_type: 'image', path, width, height };
+    }
+    case 'voice':
+      return {
+        ...common,
+        content: message.content,
+        msg_type: 'voice',
+        path: message.path as string,
+        width: '',
+        height: '',
+        length: message.content.length,
+      };
+  }
+}
+
+const photoPicture = require('../../images/message/photo.png');
+const cameraPicture = require('../../images/message/camera.png');
+
+export default function GroupChatDetailPage() {
+  const { group_id, group_title } = useRoute<RouteProp<MessageParamList, 'GroupChatDetailPage'>>().params;
+  const open = useOpenRoute();
+  const token = useSession((s) => s.tokenState);
+  const userInfo = useSession((s) => s.userInfoState);
+  const classList = useSession((s) => s.classListState);
+  const setModalImage = useSession((s) => s.set_ModalImageState);
+
+  const [messages, setMessages] = useState<ChatRecord[]>([]);
+  const nextPage = useRef(1);
+  const loading = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const loadChatRecord = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    const page = nextPage.current;
+    // A transport failure gives no reply: release the flag so that the same page can be asked again.
+    const release = () => {
+      loading.current = false;
+    };
+    void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page }, { onTransportFailure: release }).then(
+      (reply) => {
+        release();
+        if (!alive.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
+        const data = reply.data;
+        if (data.length === 0) {
+          if (page > 1) showToast('到顶了', 'danger');
+          return;
+        }
+        nextPage.current = page + 1;
+        setMessages((current) => mergeHistoryPage(current, data, page)?.list ?? current);
+      },
+    );
+  }, [token, group_id]);
+
+  // Sends one prepared message; a clip comes here after its upload, with the stored path.
+  const deliver = useCallback(
+    async (message: Sendable) => {
+      const reply = await post('SEND_MSG', sendMsgBody(token, group_id, message));
+      // Nothing is added here: the message shows when the server sends it back over the live channel.
+      if (!reply || reply.code !== 200) showToast('发送失败', 'danger');
+    },
+    [token, group_id],
+  );
+
+  const sendChatMessage = useCallback(
+    (...args: SendArgs) =>
+      deliver(args[0] === 'text' ? { kind: 'text', content: args[1] } : { kind: 'image', content: args[1] }),
+    [deliver],
+  );
+
+  const sendPicture = useCallback(
+    async (picture: PickedImage, type: string) => {
+      const reply = await post('UPLOAD_COS', uploadForm(picture, 'image.jpg', type, 9));
+      if (reply && reply.code === 200) {
+        await sendChatMessage('image', { path: reply.data?.src, width: picture.width, height: picture.height });
+      }
+    },
+    [sendChatMessage],
+  );
+
+  const actions = useMemo<ChatAction[]>(
+    () => [
+      {
+        title: '照片',
+        picture: photoPicture,
+        onPress: async () => {
+          const pictures = await platform()
+            .picker.pickImages({ multiple: true, quality: AppConfig.TUPIAN_YASUO })
+            .catch(() => []);
+          // Each picture goes as soon as its own upload succeeds.
+          for (const picture of pictures) void sendPicture(picture, 'multipart/form-data');
+        },
+      },
+      {
+        title: '拍照',
+        picture: cameraPicture,
+        onPress: async () => {
+          const picture = await platform()
+            .picker.takePhoto({ quality: AppConfig.TUPIAN_YASUO })
+            .catch(() => undefined);
+          if (picture) void sendPicture(picture, 'image/jpeg');
+        },
+      },
+    ],
+    [sendPicture],
+  );
+
+  // The first page, at once.
+  useEffect(() => {
+    loadChatRecord();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The live channel, taken afresh with the address: the profile or the class list may arrive later.
+  // Without the profile's id the server would refuse the connection, so it waits for it.
+  const uid = userInfo.id;
+  const hasUid = uid !== undefined && uid !== null && uid !== '';
+  const address = liveAddress(AppConfig.WS_URL, uid, classList);
+  useEffect(() => {
+    if (!hasUid) return;
+    const subscription = liveChannels.subscribe(address, {
+      onFrame: (frame) => {
+        const record = readLiveFrame(frame, group_id);
+        if (record) setMessages((current) => [...current, record]);
+      },
+    });
+    return () => subscription.release();
+  }, [address, hasUid, group_id]);
+
+  const viewMessages = useMemo(() => toViewMessages(messages), [messages]);
+  const user = useMemo(
+    () => ({ _id: hasUid ? String(uid) : '', name: userInfo.nickName, avatar: userInfo.avatar }),
+    [hasUid, uid, userInfo.nickName, userInfo.avatar],
+  );
+
+  const onPressMessage = useCallback(
+    (message: ViewMessage) => {
+      // The viewer resolves the address itself, so it gets the picture's stored path.
+      if (message.kind === 'image' && message.record.image) setModalImage([{ url: message.record.image }]);
+      // Voice messages belong to the voice player; text needs nothing.
+    },
+    [setModalImage],
+  );
+
+  const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={group_title ? group_title : '聊天详情'}
+        right={
+          <HeaderButton
+            icon="ellipsis-horizontal"
+            accessibilityLabel="群聊设置"
+            onPress={() => open('GroupChatSetPage', { id: group_id })}
+          />
+        }
+      />
+      <Suspense fallback={<View style={styles.screen} />}>
+        <ChatView
+          messages={viewMessages}
+          user={user}
+          headerHeight={chatHeaderHeight()}
+          actions={actions}
+          onSendText={onSendText}
+          onLoadEarlier={loadChatRecord}
+          onPressMessage={onPressMessage}
+        />
+      </Suspense>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });

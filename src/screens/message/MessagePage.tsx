@@ -1,3 +1,88 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useOpenRoute } from '../../app/navigation';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import type { ApiReplies } from '../../core/wire';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { resolveMediaUrl } from '../../util/Utils';
+import { ListRow } from './ListRow';
 
-export default placeholderScreen('消 息', false);
+type Group = ApiReplies['GROUP_LIST'][number];
+
+const noticePicture = require('../../images/message/notice.png');
+const systemPicture = require('../../images/message/config.png');
+
+/** "username: content" of the group's last message, or nothing. */
+export function lastMessageLine(group: Group): string {
+  const message = group.message;
+  if (!message) return '';
+  return `${message.username ?? ''}: ${message.content ?? ''}`;
+}
+
+function GroupAvatar({ path }: { path?: string }) {
+  // A group without any avatar gets a neutral square.
+  if (typeof path !== 'string') {
+    return (
+      <View style={[styles.thumb, styles.noAvatar]}>
+        <Ionicons name="people-outline" size={24} color="#fff" />
+      </View>
+    );
+  }
+  return <Image source={{ uri: resolveMediaUrl(path) }} style={styles.thumb} contentFit="cover" />;
+}
+
+export default function MessagePage() {
+  const token = useSession((s) => s.tokenState);
+  const open = useOpenRoute();
+  const [groups, setGroups] = useState<Group[]>([]);
+
+  // The tab's root lives as long as the main tabs: the list is loaded once.
+  useEffect(() => {
+    void post('GROUP_LIST', { token }).then((reply) => {
+      if (reply && reply.code === 200 && Array.isArray(reply.data)) setGroups(reply.data);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <Header title="消 息" back={false} />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <ListRow
+          title="通　　知"
+          left={<Image source={noticePicture} style={styles.thumb} />}
+          onPress={() => open('NoticeListPage')}
+        />
+        <ListRow
+          title="系统消息"
+          left={<Image source={systemPicture} style={styles.thumb} />}
+          onPress={() => open('SystemNoticeListPage')}
+        />
+        {groups.length === 0 ? (
+          <EmptyView />
+        ) : (
+          groups.map((group) => (
+            <ListRow
+              key={String(group.id)}
+              title={group.title}
+              note={lastMessageLine(group)}
+              left={<GroupAvatar path={group.avatar} />}
+              onPress={() => open('GroupChatDetailPage', { group_id: group.id, group_title: group.title })}
+            />
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { flexGrow: 1 },
+  thumb: { width: 48, height: 48, borderRadius: 4 },
+  noAvatar: { backgroundColor: '#c8c8c8', alignItems: 'center', justifyContent: 'center' },
+});

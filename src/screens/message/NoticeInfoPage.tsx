@@ -1,3 +1,116 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { MessageParamList } from '../../app/routes';
+import { post } from '../../core/HttpClient';
+import { useSession } from '../../core/SessionModel';
+import type { ApiReplies } from '../../core/wire';
+import { EmptyView } from '../../ui/EmptyView';
+import { Header } from '../../ui/Header';
+import { colors } from '../../ui/theme';
+import { dataTimes, resolveMediaUrl, width } from '../../util/Utils';
 
-export default placeholderScreen('通知详情');
+type Notice = NonNullable<ApiReplies['NOTICE_INFO']>;
+
+// Until the reply arrives the card is drawn with empty fields.
+const EMPTY_NOTICE: Partial<Notice> = {};
+
+const PICTURE_SIDE = (width - 50) / 3;
+
+export default function NoticeInfoPage() {
+  const { id } = useRoute<RouteProp<MessageParamList, 'NoticeInfoPage'>>().params;
+  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const [notice, setNotice] = useState<Partial<Notice> | null>(EMPTY_NOTICE);
+
+  useEffect(() => {
+    void post('NOTICE_INFO', { id }).then((reply) => {
+      if (reply && reply.code === 200) setNotice(reply.data ?? null);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (notice === null) {
+    return (
+      <View style={styles.screen}>
+        <Header title="通知详情" />
+        <EmptyView />
+      </View>
+    );
+  }
+
+  const pictures = Array.isArray(notice.img) ? notice.img : [];
+  return (
+    <View style={styles.screen}>
+      <Header title="通知详情" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.cardHeader}>
+            {notice.avatar ? (
+              <Image source={{ uri: resolveMediaUrl(notice.avatar) }} style={styles.avatar} contentFit="cover" />
+            ) : null}
+            <Text style={styles.sender}>{notice.admin_name ?? ''}</Text>
+          </View>
+          <View style={styles.body}>
+            <Text style={styles.title}>{notice.title ?? ''}</Text>
+            <View style={styles.blankLine} />
+            <Text style={styles.text}>{notice.des ?? ''}</Text>
+            {pictures.length > 0 ? (
+              <Pressable
+                style={styles.pictures}
+                onPress={() => setModalImage(pictures)}
+                accessibilityRole="imagebutton"
+              >
+                {pictures.map((picture, index) => (
+                  <Image
+                    key={String(picture.id ?? index)}
+                    source={{ uri: resolveMediaUrl(picture.url) }}
+                    style={styles.picture}
+                    contentFit="cover"
+                  />
+                ))}
+              </Pressable>
+            ) : null}
+          </View>
+          <View style={styles.footer}>
+            <Text style={styles.time}>{`发布时间：${dataTimes(notice.add_time, 1)}`}</Text>
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { padding: 10 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+  sender: { marginLeft: 10, fontSize: 15, color: '#333' },
+  body: { paddingHorizontal: 15, paddingVertical: 12 },
+  title: { fontSize: 17, fontWeight: '600', color: '#111' },
+  blankLine: { height: 20 },
+  text: { fontSize: 15, lineHeight: 22, color: '#333' },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  picture: { width: PICTURE_SIDE, height: PICTURE_SIDE, marginTop: 10 },
+  footer: {
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  time: { fontSize: 13, color: colors.note },
+});
