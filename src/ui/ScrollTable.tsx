@@ -115,7 +115,14 @@ export function ScrollTable({
     <View style={styles.table}>
       <View style={[styles.row, { backgroundColor: firstRowBackGroundColor }]}>
         {cell(cornerTitle, 0, tableHeadTextColor)}
-        <ScrollView ref={headerStrip} horizontal scrollEnabled={false} showsHorizontalScrollIndicator={false} testID="table-header-strip">
+        <ScrollView
+          ref={headerStrip}
+          horizontal
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          style={styles.rest}
+          testID="table-header-strip"
+        >
           <View style={styles.row}>{stripTitles.map((title, index) => cell(title, index + 1, tableHeadTextColor))}</View>
         </ScrollView>
       </View>
@@ -124,14 +131,21 @@ export function ScrollTable({
           ref={frozenColumn}
           scrollEnabled={false}
           showsVerticalScrollIndicator={false}
-          style={{ backgroundColor: firstColumnBackGroundColor, flexGrow: 0 }}
+          style={[styles.frozen, { width: widths[0], backgroundColor: firstColumnBackGroundColor }]}
           testID="table-frozen-column"
         >
           {firstFields.map((value, index) => (
             <View key={index}>{cell(value, 0, textColor)}</View>
           ))}
         </ScrollView>
-        <ScrollView horizontal bounces={false} onScroll={followSideways} scrollEventThrottle={16} testID="table-body-sideways">
+        <ScrollView
+          horizontal
+          bounces={false}
+          onScroll={followSideways}
+          scrollEventThrottle={16}
+          style={styles.rest}
+          testID="table-body-sideways"
+        >
           <FlatList
             data={restFields}
             keyExtractor={(_, index) => String(index)}
@@ -150,5 +164,7 @@ const styles = StyleSheet.create({
   table: { flex: 1, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
   body: { flex: 1 },
+  frozen: { flexGrow: 0, flexShrink: 0 },
+  rest: { flex: 1 },
   cell: { alignItems: 'center', justifyContent: 'center', borderColor: '#e7e7e7' },
 });
