@@ -153,6 +153,21 @@ describe('malformed requests answer with an error envelope', () => {
     }
   });
 
+  test('no member value makes an endpoint fail with a fault', async () => {
+    const { token } = await s.login();
+    const odd = [null, [], {}, '', 'x', -1, 0, 1e20, 2.5, true, '9'.repeat(30), { path: '/uploads/x' }];
+    const faults: string[] = [];
+    for (const [key, body, field = 'token'] of AUTHED) {
+      for (const member of Object.keys(body)) {
+        for (const value of odd) {
+          const reply = await s.post(key, { ...body, [member]: value, [field]: token });
+          if (reply.code === 500 || typeof reply.msg !== 'string' || reply.msg === '') faults.push(`${key}.${member}=${JSON.stringify(value)}`);
+        }
+      }
+    }
+    assert.deepEqual(faults, []);
+  });
+
   test('an unknown API path is an envelope 404', async () => {
     const res = await s.raw('/api/user/none', { method: 'POST' });
     assert.equal(res.status, 404);
