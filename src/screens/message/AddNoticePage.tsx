@@ -19,19 +19,10 @@ import { Header } from '../../ui/Header';
 import { colors } from '../../ui/theme';
 import { resolveMediaUrl } from '../../util/Utils';
 import { groupStyles } from './groupSettingsParts';
+import { uploadForm } from './uploadForm';
 
 const addPicture = require('../../images/message/add.png');
 const DAY = 'YYYY-MM-DD';
-
-/** The multipart body of one notice picture: "image.jpg" with the given type, upload category 1. */
-export function noticePictureForm(picture: PickedImage, type: string): FormData {
-  const form = new FormData();
-  // In the browser the picture is a blob of its own; on a phone the request reads it from its address.
-  if (picture.file) form.append('file', new Blob([picture.file], { type }), 'image.jpg');
-  else form.append('file', { uri: picture.uri, type, name: 'image.jpg' } as unknown as Blob);
-  form.append('flag', '1');
-  return form;
-}
 
 export default function AddNoticePage() {
   const navigation = useNavigation();
@@ -47,7 +38,7 @@ export default function AddNoticePage() {
   const [pickingDate, setPickingDate] = useState(false);
 
   const upload = async (picture: PickedImage, type: string) => {
-    const reply = await post('UPLOAD_COS', noticePictureForm(picture, type));
+    const reply = await post('UPLOAD_COS', uploadForm(picture, 'image.jpg', type, 1));
     if (reply && reply.code === 200) {
       const src = reply.data.src;
       setPictures((list) => [...list, src]);

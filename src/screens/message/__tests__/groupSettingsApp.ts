@@ -1,7 +1,6 @@
-// The app for the group settings and teacher screens' tests: the workbench's push and invitation
-// handlers are not under test here, so those services do nothing.
+// The app for the group settings and teacher screens' tests: signed in, with fake device services.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { platform, type Platform } from '../../../platform';
+import type { Platform } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
 
 export type App = ReturnType<typeof renderApp>;
@@ -9,20 +8,7 @@ export type App = ReturnType<typeof renderApp>;
 export const ok = (data: unknown = null, msg = '') => ({ code: 200, msg, data });
 
 export function messageApp(services: Partial<Platform> = {}): App {
-  const real = platform();
-  return renderApp({
-    token: 'tok',
-    platform: {
-      push: { ...real.push, addNotificationHandler: () => {}, removeNotificationHandler: () => {} },
-      invitations: {
-        ...real.invitations,
-        getInstallParams: async () => undefined,
-        addWakeUpHandler: () => {},
-        removeWakeUpHandler: () => {},
-      },
-      ...services,
-    },
-  });
+  return renderApp({ token: 'tok', platform: services });
 }
 
 /** Selects the "消息" tab and opens a route of its stack over the message centre. */
