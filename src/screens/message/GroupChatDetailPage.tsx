@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { MessageParamList } from '../../app/routes';
+import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
 import { post } from '../../core/HttpClient';
@@ -61,6 +61,11 @@ const cameraPicture = require('../../images/message/camera.png');
 
 export default function GroupChatDetailPage() {
   const { group_id, group_title } = useRoute<RouteProp<MessageParamList, 'GroupChatDetailPage'>>().params;
+  // Opening another group on this screen (a push while it shows) starts that conversation afresh.
+  return <Conversation key={String(group_id)} group_id={group_id} group_title={group_title} />;
+}
+
+function Conversation({ group_id, group_title }: GroupChatParams) {
   const open = useOpenRoute();
   const token = useSession((s) => s.tokenState);
   const userInfo = useSession((s) => s.userInfoState);

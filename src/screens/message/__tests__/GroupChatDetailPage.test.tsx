@@ -405,3 +405,22 @@ test('the settings button opens the group settings with the group id', async () 
   await flush();
   expect(app.navigation.getCurrentRoute()).toMatchObject({ name: 'GroupChatSetPage', params: { id: 7 } });
 });
+
+test('another group opened on the same screen starts that conversation afresh', async () => {
+  await openChat((server) => server.on('CHAT_RECORD', (body) => ok(body.flock_id === '7' ? page(1, 2) : [message(9, { group_id: 8 })])), {
+    tab: '工作台',
+    params: { group_id: '7' },
+  });
+  expect(shownTexts()).toEqual(['消息2', '消息1']);
+  act(() => app.navigation.navigate('工作台', { screen: 'GroupChatDetailPage', params: { group_id: '8' } }));
+  await flush();
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await flush();
+  expect(app.server.bodiesOf('CHAT_RECORD').map((b) => [b.flock_id, b.page])).toEqual([
+    ['7', 1],
+    ['8', 1],
+  ]);
+  expect(shownTexts()).toEqual(['消息9']);
+  sockets[0].receive(live(message(10, { group_id: 7 })));
+  expect(shownTexts()).toEqual(['消息9']);
+});
