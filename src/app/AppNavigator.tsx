@@ -3,6 +3,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../core/SessionModel';
 import { isTabBarVisible } from './navigation';
 import { TAB_ROUTES, type MainTabParamList, type SignInParamList, type TabName } from './routes';
@@ -49,12 +51,16 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
 const stacks = { 工作台: tabStack('工作台'), 消息: tabStack('消息'), 我的: tabStack('我的') };
 
 function MainTabs() {
+  const insets = useSafeAreaInsets();
+  // A little taller than the kit's 49, so that the CJK labels are not clipped.
+  const barStyle = { height: 54 + insets.bottom };
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => ({
         headerShown: false,
         lazy: true,
-        tabBarStyle: isTabBarVisible(route) ? undefined : { display: 'none' },
+        tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
+        tabBarLabelStyle: styles.tabLabel,
         tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
       })}
     >
@@ -74,3 +80,5 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ tabLabel: { fontSize: 11, lineHeight: 14 } });

@@ -11,7 +11,7 @@ const listeners = new Set<(dialogs: Dialog[]) => void>();
 const emit = () => listeners.forEach((listener) => listener(queue));
 
 export const showAlert: ShowAlert = (title, message, buttons) => {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: '确定' }] }];
   emit();
 };
 
