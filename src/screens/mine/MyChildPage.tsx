@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   name: { fontSize: 16, color: '#222' },
-  classText: { flex: 1, fontSize: 15, color: '#444' },
+  classText: { flex: 1, marginLeft: 4, fontSize: 15, color: '#444' },
   unbind: { width: OPEN_WIDTH, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
   waitingRow: {
     minHeight: 52,

@@ -4,6 +4,7 @@ import { AppConfig } from '../../../core/AppConfig';
 import { createFakeDevice } from '../../../platform/fakes';
 import { flush } from '../../../test/renderApp';
 import { updateLabel } from '../versionLabel';
+import { webPageAddress } from '../webAddress';
 import { mineApp, ok, openMine, type App } from './mineApp';
 
 let app: App;
@@ -141,4 +142,15 @@ describe('WebViewPage', () => {
     const mayLoad = screen.getByTestId('webview').props.onShouldStartLoadWithRequest;
     expect(['https://b.example/x', 'tel:123', 'intent://x', 'about:blank'].map((url) => mayLoad({ url }))).toEqual([true, false, false, true]);
   });
+});
+
+test.each([
+  ['/api/about.html', 'http://app.example/', 'http://app.example/api/about.html'],
+  ['https://a.example/p.html', 'http://app.example/', 'https://a.example/p.html'],
+  ['javascript:alert(1)', 'http://app.example/', undefined],
+  ['data:text/html,x', 'http://app.example/', undefined],
+  ['/api/about.html', undefined, undefined],
+  ['', 'http://app.example/', undefined],
+])('in the browser, %s read against %s is the page %s', (url, base, address) => {
+  expect(webPageAddress(url, base)).toBe(address);
 });
