@@ -2,15 +2,25 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps, Ref } from 'react';
+import type { ComponentProps, ComponentType, Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../core/SessionModel';
 import { isTabBarVisible } from './navigation';
 import { TAB_ROUTES, type MainTabParamList, type SignInParamList, type TabName } from './routes';
+import { withScreenBoundary } from './ScreenErrorBoundary';
 import { mainScreens, signInScreens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
+
+// Each screen in its own error boundary, wrapped once so that navigators keep stable components.
+const bounded = <T extends string>(screens: Record<T, ComponentType<any>>) =>
+  Object.fromEntries(Object.entries<ComponentType<any>>(screens).map(([name, screen]) => [name, withScreenBoundary(screen)])) as Record<
+    T,
+    ComponentType<any>
+  >;
+const signInBounded = bounded(signInScreens);
+const mainBounded = bounded(mainScreens);
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<ParamListBase>();
 
@@ -20,9 +30,9 @@ const noHeader = { headerShown: false } as const;
 function SignInStack() {
   return (
     <SignIn.Navigator screenOptions={noHeader}>
-      <SignIn.Screen name="LoginSmsCodePage" component={signInScreens.LoginSmsCodePage} />
-      <SignIn.Screen name="LoginPasswordPage" component={signInScreens.LoginPasswordPage} />
-      <SignIn.Screen name="ForgetPasswordPage" component={signInScreens.ForgetPasswordPage} />
+      <SignIn.Screen name="LoginSmsCodePage" component={signInBounded.LoginSmsCodePage} />
+      <SignIn.Screen name="LoginPasswordPage" component={signInBounded.LoginPasswordPage} />
+      <SignIn.Screen name="ForgetPasswordPage" component={signInBounded.ForgetPasswordPage} />
     </SignIn.Navigator>
   );
 }
@@ -32,7 +42,7 @@ function tabStack(tab: TabName) {
     return (
       <Stack.Navigator screenOptions={noHeader}>
         {TAB_ROUTES[tab].map((name) => (
-          <Stack.Screen key={name} name={name} component={mainScreens[name]} />
+          <Stack.Screen key={name} name={name} component={mainBounded[name]} />
         ))}
       </Stack.Navigator>
     );

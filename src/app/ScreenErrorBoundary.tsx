@@ -1,0 +1,70 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../ui/theme';
+
+type Props = { params: unknown; children: ReactNode };
+
+/**
+ * Keeps a rendering fault inside its screen: the screen gives way to a short message with a way back,
+ * while the tab bar and the other screens go on working. New params (the screen opened again) retry it.
+ */
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidUpdate(previous: Props) {
+    if (this.state.failed && previous.params !== this.props.params) this.setState({ failed: false });
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return <ScreenFault onRetry={() => this.setState({ failed: false })} />;
+  }
+}
+
+function ScreenFault({ onRetry }: { onRetry: () => void }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // Back one screen; a tab's start screen has nowhere to go back to, so it is built afresh.
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : onRetry());
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="screen-fault">
+      <Text style={styles.text}>页面出错了</Text>
+      <Pressable onPress={back} style={styles.button} accessibilityRole="button">
+        <Text style={styles.label}>返回</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The screen component wrapped in its own boundary, for registering with a navigator. */
+export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Bounded(props: P) {
+    const route = useRoute();
+    return (
+      <ScreenErrorBoundary params={route.params}>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Bounded.displayName = `Bounded(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Bounded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  text: { fontSize: 16, color: '#333' },
+  button: {
+    marginTop: 20,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: '#2f7cf6',
+  },
+  label: { color: '#FFF', fontSize: 15 },
+});
