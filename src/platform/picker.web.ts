@@ -13,6 +13,9 @@ async function prepared(asset: ImagePicker.ImagePickerAsset, quality: number, cr
       .crop({ originX: (asset.width - side) / 2, originY: (asset.height - side) / 2, width: side, height: side })
       .resize(crop);
   }
+  // JPEG has no transparency: transparent parts become white, not black.
+  const size = crop ?? { width: asset.width, height: asset.height };
+  context.extent({ backgroundColor: '#ffffff', originX: 0, originY: 0, ...size });
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   const file = await (await fetch(saved.uri)).blob();

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   GiftedChat,
   Send,
+  type BubbleProps,
   type DayProps,
   type MessageAudioProps,
   type MessageImageProps,
@@ -130,6 +131,16 @@ export default function ChatView({
     [panelOpen, actions],
   );
 
+  // A group conversation: every message, the parent's own too, shows its sender's name.
+  const renderSender = useCallback(
+    ({ currentMessage, position }: BubbleProps<ViewMessage>) => (
+      <Text style={[styles.name, position === 'right' && styles.ownName]} numberOfLines={1}>
+        {currentMessage.user.name}
+      </Text>
+    ),
+    [],
+  );
+
   const renderSend = useCallback((props: SendProps<ViewMessage>) => <Send {...props} label="发送" />, []);
 
   const renderAudio = useCallback(
@@ -143,8 +154,7 @@ export default function ChatView({
       messages={messages}
       user={user}
       isInverted
-      isUsernameVisible
-      renderUsername={(sender) => <Text style={styles.name}>{sender.name}</Text>}
+      renderCustomView={renderSender}
       isAvatarOnTop
       timeFormat="HH:mm"
       renderDay={(props: DayProps) => <DayLabel {...props} />}
@@ -172,7 +182,8 @@ const styles = StyleSheet.create({
   voiceLength: { marginLeft: 6, color: '#333' },
   day: { alignItems: 'center', marginVertical: 8 },
   dayText: { fontSize: 12, color: '#999' },
-  name: { fontSize: 11, color: '#999', marginRight: 6 },
+  name: { fontSize: 12, color: '#888', marginHorizontal: 10, marginTop: 5 },
+  ownName: { color: '#dbe8ff', textAlign: 'right' },
   inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 6 },
   addButton: { padding: 6 },
   addPicture: { width: 26, height: 26 },

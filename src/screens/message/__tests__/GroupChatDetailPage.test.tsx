@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image as RNImage } from 'react-native';
 import type { ChatMessage } from '../../../core/wire';
 import type { PickedImage, PickerService, Platform } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
@@ -392,11 +393,14 @@ test('on the phone a picture goes as a file part with its address', () => {
   }
 });
 
-test('own messages are told apart by the profile; others carry their sender name', async () => {
-  const mine = message(2, { text: '我的消息', user: { _id: 3, name: '小明妈妈', avatar: '' } });
+test('every message carries its sender name; own messages are told apart by the profile', async () => {
+  const mine = message(2, { text: '我的消息', user: { _id: 3, name: '小明妈妈', avatar: '/a/3.png' } });
   await openChat((server) => server.on('CHAT_RECORD', ok([mine, message(1)])));
   expect(screen.getByText('王老师')).toBeTruthy();
-  expect(screen.queryByText('小明妈妈')).toBeNull();
+  expect(screen.getByText('小明妈妈')).toBeTruthy();
+  // The view draws avatars beside the others' messages only.
+  const avatars = screen.UNSAFE_getAllByType(RNImage).map((node) => node.props.source?.uri).filter(Boolean);
+  expect(avatars).toEqual(['http://localhost:8080/static/a/50.png']);
 });
 
 test('the settings button opens the group settings with the group id', async () => {
