@@ -1,0 +1,258 @@
+// Every way a request can fail, for a representative request of several screens: the HTTP client's
+// toast and nothing else, the busy overlay gone, the screen as it was, no page error, and the app
+// working again once the fault is lifted.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+import { PARENT, startStack, type Stack } from './harness';
+
+type Fault = {
+  name: string;
+  /** What the HTTP client shows. */
+  toast: string;
+  /** The server answered with a rejected envelope (callers reporting every failure add their own toast). */
+  rejected: boolean;
+  handle: (route: Route, held: Route[]) => Promise<void> | void;
+};
+
+const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+const FAULTS: Fault[] = [
+  { name: 'time-out', toast: '网络链接失败！', rejected: false, handle: (route, held) => void held.push(route) },
+  { name: 'HTTP 500', toast: '网络链接失败！', rejected: false, handle: (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }) },
+  { name: 'code 500 with msg', toast: '服务器开小差了', rejected: true, handle: (route) => route.fulfill(json({ code: 500, msg: '服务器开小差了', data: null })) },
+  { name: 'code 500 without msg', toast: '网络请求失败！', rejected: true, handle: (route) => route.fulfill(json({ code: 500, msg: '', data: null })) },
+  { name: 'body not JSON', toast: '网络请求失败！', rejected: true, handle: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }) },
+  { name: 'connection refused', toast: '网络链接失败！', rejected: false, handle: (route) => route.abort('connectionrefused') },
+  { name: 'offline', toast: '网络链接失败！', rejected: false, handle: (route) => route.abort('internetdisconnected') },
+];
+
+type Target = {
+  screen: string;
+  /** The request's path under /api. */
+  path: string;
+  /** Requests that raise no busy overlay. */
+  quiet?: boolean;
+  /** The screen's own toast after any outcome other than code 200. */
+  ownToast?: string;
+  signedOut?: boolean;
+  /** Brings the app to the moment before the request. */
+  setup: (page: Page) => Promise<void>;
+  /** Makes the request. */
+  act: (page: Page) => Promise<void>;
+  /** The screen as it was before the request, nothing from a reply drawn. */
+  unchanged: (page: Page) => Promise<void>;
+  /** With the fault lifted, the same road works. */
+  usable: (page: Page) => Promise<void>;
+};
+
+let stack: Stack;
+let groupTitle = '';
+let noticeTitle = '';
+let childName = '';
+
+const shown = async (page: Page, text: string) => {
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 });
+};
+const absent = async (page: Page, text: string) => {
+  assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is not on the screen`);
+};
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
+const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
+
+const signedIn = async (page: Page) => {
+  await page.goto(stack.base + '/');
+  await shown(page, '考勤');
+};
+
+const TARGETS: Target[] = [
+  {
+    screen: 'LoginPasswordPage',
+    path: '/user/login',
+    signedOut: true,
+    setup: async (page) => {
+      await page.goto(stack.base + '/');
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(stack.base + '/');
+      await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
+      await passwordScreen(page).getByPlaceholder('请输入手机号码').fill(PARENT.mobile);
+      await passwordScreen(page).getByPlaceholder('请输入密码').fill(PARENT.password);
+    },
+    act: (page) => passwordScreen(page).getByText('登\u3000陆', { exact: true }).click(),
+    unchanged: async (page) => {
+      assert.equal(await passwordScreen(page).getByPlaceholder('请输入手机号码').inputValue(), PARENT.mobile);
+      await absent(page, '考勤');
+    },
+    usable: async (page) => {
+      await passwordScreen(page).getByText('登\u3000陆', { exact: true }).click();
+      await shown(page, '登陆成功');
+      await shown(page, '考勤');
+    },
+  },
+  {
+    screen: 'MessagePage',
+    path: '/im/group_list',
+    setup: signedIn,
+    act: (page) => tab(page, '消息'),
+    unchanged: async (page) => {
+      await shown(page, '系统消息');
+      await absent(page, groupTitle);
+    },
+    usable: async (page) => {
+      await page.getByText('通　　知', { exact: true }).click();
+      await shown(page, noticeTitle);
+    },
+  },
+  {
+    screen: 'NoticeListPage',
+    path: '/notice/notice_list',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await shown(page, groupTitle);
+    },
+    act: (page) => page.getByText('通　　知', { exact: true }).click(),
+    unchanged: async (page) => {
+      await header(page, '通知列表').waitFor();
+      await absent(page, noticeTitle);
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByText('通　　知', { exact: true }).click();
+      await shown(page, noticeTitle);
+    },
+  },
+  {
+    screen: 'HomeworkPage',
+    path: '/parent/student_list',
+    setup: signedIn,
+    act: (page) => page.getByText('作业', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '家庭作业').waitFor();
+      await absent(page, childName);
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByText('作业', { exact: true }).first().click();
+      await shown(page, childName);
+    },
+  },
+  {
+    screen: 'GroupChatDetailPage (send)',
+    path: '/im/send_msg',
+    quiet: true,
+    ownToast: '发送失败',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await page.getByText(groupTitle, { exact: true }).click();
+      await page.getByTestId('chat-input').waitFor();
+      sendCount += 1;
+      await page.getByTestId('chat-input').fill(`故障测试 ${sendCount}`);
+    },
+    act: (page) => page.getByText('发送', { exact: true }).click(),
+    unchanged: async (page) => {
+      await absent(page, `故障测试 ${sendCount}`);
+    },
+    usable: async (page) => {
+      sendCount += 1;
+      await page.getByTestId('chat-input').fill(`故障测试 ${sendCount}`);
+      await page.getByText('发送', { exact: true }).click();
+      await shown(page, `故障测试 ${sendCount}`);
+    },
+  },
+];
+let sendCount = 0;
+
+before(async () => {
+  stack = await startStack();
+  const { page, api } = stack;
+  // Toasts as they appear, and promise rejections that nobody handled.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[]; __rejections: string[] };
+    w.__toasts = [];
+    w.__rejections = [];
+    window.addEventListener('unhandledrejection', (event) => w.__rejections.push(String(event.reason)));
+    const seen = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      document.querySelectorAll('[role="alert"]').forEach((element) => {
+        const text = (element as HTMLElement).innerText.trim();
+        if (text && seen.get(element) !== text) {
+          seen.set(element, text);
+          w.__toasts.push(text);
+        }
+      });
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.clock.install();
+
+  const login = await api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
+  const token = login.data.token as string;
+  groupTitle = (await api('/im/group_list', { token })).data[0].title;
+  noticeTitle = (await api('/notice/notice_list', { parent_token: token })).data[0].title;
+  childName = (await api('/parent/student_list', { token })).data[0].name;
+  await page.goto(stack.base + '/');
+  await page.evaluate((value) => localStorage.setItem('tokenState', JSON.stringify(value)), token);
+});
+after(() => stack?.close());
+
+const toastsOf = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const overlayCount = (page: Page) => page.getByTestId('busy-overlay').count();
+
+const tried: { screen: string; fault: string; passed: boolean }[] = [];
+
+after(() => {
+  const passed = tried.filter((t) => t.passed).length;
+  const screens = new Set(tried.map((t) => t.screen)).size;
+  console.log(`fault matrix: ${FAULTS.length} faults × ${screens} screens = ${tried.length} cases tried, ${passed} passed`);
+  for (const t of tried.filter((c) => !c.passed)) console.log(`  failed: ${t.screen} / ${t.fault}`);
+});
+
+for (const target of TARGETS) {
+  for (const fault of FAULTS) {
+    test(`${target.screen} ${target.path} — ${fault.name}`, async () => {
+      const record = { screen: target.screen, fault: fault.name, passed: false };
+      tried.push(record);
+      const { page } = stack;
+      const held: Route[] = [];
+      const pattern = `**/api${target.path}`;
+      await target.setup(page);
+      const errorsBefore = stack.errors.length;
+      let hits = 0;
+      await page.route(pattern, (route) => {
+        hits += 1;
+        return fault.handle(route, held);
+      });
+      await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts = []));
+      try {
+        await target.act(page);
+        if (fault.name === 'time-out') {
+          while (held.length === 0) await page.waitForTimeout(20);
+          await page.clock.runFor(9000);
+          assert.deepEqual(await toastsOf(page), [], 'nothing shown before the time-out');
+          assert.equal(await overlayCount(page), target.quiet ? 0 : 1, 'the busy overlay while waiting');
+          await page.clock.runFor(1000);
+        }
+        // The toast layer shows one toast at a time: a screen's own toast, given in the same turn,
+        // takes the place of the client's before it is drawn.
+        const expected = target.ownToast && fault.rejected ? [target.ownToast] : [fault.toast];
+        await page.getByText(expected[expected.length - 1], { exact: true }).first().waitFor({ timeout: 5000 });
+        // Time for anything that would follow.
+        await page.waitForTimeout(400);
+        assert.deepEqual(await toastsOf(page), expected);
+        assert.equal(await overlayCount(page), 0, 'the busy overlay is hidden');
+        assert.equal(hits, 1, 'the request is not repeated');
+        await target.unchanged(page);
+        assert.deepEqual(stack.errors.slice(errorsBefore), [], 'no uncaught error');
+        assert.deepEqual(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections), []);
+      } finally {
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+        for (const route of held) await route.abort().catch(() => {});
+      }
+      await target.usable(page);
+      assert.deepEqual(stack.errors.slice(errorsBefore), []);
+      record.passed = true;
+    });
+  }
+}
