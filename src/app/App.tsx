@@ -2,12 +2,11 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureRoot } from './GestureRoot';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
-import { theme } from '../ui/theme';
 import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
+import { PaperRoot } from './PaperRoot';
 import { runStartup } from './startup';
 
 /** The root view: the layer for toasts, action sheets and dialogs, with the shell inside. */
@@ -23,7 +22,7 @@ export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperRoot>
           <ActionSheetProvider>
             <>
               <AppShell />
@@ -31,7 +30,7 @@ export default function App() {
               <ToastLayer />
             </>
           </ActionSheetProvider>
-        </PaperProvider>
+        </PaperRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CommonStyles } from './CommonStyles';
-import { colors } from './theme';
+import { colors } from './palette';
 
 const picture = require('../images/common/null.png');
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Header } from './Header';
-import { colors } from './theme';
+import { colors } from './palette';
 
 export type PickerItem<V> = { label: string; value: V };
 

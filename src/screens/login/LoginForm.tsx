@@ -1,12 +1,12 @@
 // Pieces shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { Button } from 'react-native-paper';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { CommonStyles } from '../../ui/CommonStyles';
-import { colors, theme } from '../../ui/theme';
+import { AppButton } from '../../ui/AppButton';
+import { colors } from '../../ui/palette';
 import { getCodeToken, isMobile, resolveMediaUrl } from '../../util/Utils';
 import { useCodeCountdown } from './useCodeCountdown';
 
@@ -79,27 +79,17 @@ export function CodeRow({ code, onChangeCode }: { code: string; onChangeCode: (c
 
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
+    <AppButton
+      label={label}
       onPress={onPress}
       style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40, styles.button]}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
 export function LightButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      buttonColor="#f4f4f4"
-      textColor="#333"
-      onPress={onPress}
-      style={[CommonStyles.margin_horizontal_40, styles.button]}
-    >
-      {label}
-    </Button>
+    <AppButton light label={label} onPress={onPress} style={[CommonStyles.margin_horizontal_40, styles.button]} />
   );
 }
 
@@ -142,6 +132,6 @@ const styles = StyleSheet.create({
   },
   label: { minWidth: 64, paddingRight: 12, fontSize: 16, color: '#333' },
   input: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 15, fontSize: 16, color: '#111' },
-  codeLink: { flexShrink: 0, fontSize: 15, color: theme.colors.primary, paddingVertical: 12 },
+  codeLink: { flexShrink: 0, fontSize: 15, color: colors.primary, paddingVertical: 12 },
   button: { borderRadius: 6 },
 });

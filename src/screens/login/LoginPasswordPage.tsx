@@ -6,7 +6,7 @@ import type { SignInParamList } from '../../app/routes';
 import { useSession } from '../../core/SessionModel';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
-import { theme } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { FormInput, FormRow, formStyles, LightButton, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
 export default function LoginPasswordPage() {
@@ -40,5 +40,5 @@ export default function LoginPasswordPage() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginTop: 16, fontSize: 15, color: theme.colors.primary },
+  forgot: { alignSelf: 'flex-end', marginTop: 16, fontSize: 15, color: colors.primary },
 });

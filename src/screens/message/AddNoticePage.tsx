@@ -16,7 +16,7 @@ import { platform, type PickedImage } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { resolveMediaUrl } from '../../util/Utils';
 import { groupStyles } from './groupSettingsParts';
 import { uploadForm } from './uploadForm';

@@ -6,7 +6,7 @@ import type { MessageParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { Header, HeaderButton } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import {
   classLabel,
   isSelected,

@@ -8,7 +8,7 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { DividerRow, groupStyles, MemberAvatar } from './groupSettingsParts';
 
 type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];

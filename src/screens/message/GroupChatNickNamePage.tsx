@@ -8,7 +8,7 @@ import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { groupStyles } from './groupSettingsParts';
 
 export default function GroupChatNickNamePage() {

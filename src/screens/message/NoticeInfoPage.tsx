@@ -8,7 +8,7 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl, width } from '../../util/Utils';
 
 type Notice = NonNullable<ApiReplies['NOTICE_INFO']>;

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CommonStyles } from '../../ui/CommonStyles';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { resolveMediaUrl } from '../../util/Utils';
 
 /** A stored avatar path that can be shown; absent or empty paths have no picture. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { PickerField } from '../../ui/PickerField';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { relationItems } from './relationList';
 
 export function SectionHeader({ title }: { title: string }) {

@@ -8,7 +8,7 @@ import { post } from '../../core/HttpClient';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
 
 type Notice = Partial<NonNullable<ApiReplies['NOTICE_INFO']>>;

@@ -5,7 +5,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { LinkRow, SectionDivider } from './LiveParts';
 
 type Cameras = ApiReplies['LIVE_LIST'];

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../core/wire';
-import { colors } from '../../ui/theme';
+import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
 
 /** A grey divider row that heads a section of a list. */

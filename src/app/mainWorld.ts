@@ -1,0 +1,3 @@
+// What the browser build fetches as one piece once the signed-in world comes up.
+export { mainScreens } from './mainScreens';
+export { withScreenKit } from './withScreenKit';
