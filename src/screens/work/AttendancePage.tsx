@@ -12,6 +12,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { recordsOf } from '../../util/records';
 
 type CheckIn = ApiReplies['ATTENDANCE']['data'][number];
 
@@ -29,9 +30,10 @@ export default function AttendancePage() {
   useEffect(() => {
     let alive = true;
     post('STUDENT_LIST', { token }).then((reply) => {
-      if (!alive || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
-      setChildren(reply.data);
-      if (reply.data.length > 0) setStudentId(reply.data[0].id);
+      if (!alive || !reply || reply.code !== 200) return;
+      const list = recordsOf<Child>(reply.data);
+      setChildren(list);
+      if (list.length > 0) setStudentId(list[0].id);
     });
     return () => {
       alive = false;
@@ -47,7 +49,7 @@ export default function AttendancePage() {
     post('ATTENDANCE', { student_id: studentId, day }).then((reply) => {
       if (!current || !reply || reply.code !== 200) return;
       const list = reply.data?.data;
-      if (Array.isArray(list)) setRecords(list);
+      if (Array.isArray(list)) setRecords(recordsOf<CheckIn>(list));
     });
     return () => {
       current = false;
@@ -91,9 +93,14 @@ export default function AttendancePage() {
                 style={styles.row}
                 onPress={() => setModalImage([{ url: record.images }])}
                 accessibilityRole="button"
+                accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片，查看`}
               >
                 <View style={styles.left}>
-                  <Image source={{ uri: resolveMediaUrl(record.images) }} style={CommonStyles.attendance_img} />
+                  <Image
+                    source={{ uri: resolveMediaUrl(record.images) }}
+                    style={CommonStyles.attendance_img}
+                    accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片`}
+                  />
                   <Text style={styles.name} numberOfLines={1}>
                     {record.student_name}
                   </Text>

@@ -6,6 +6,7 @@ import { useSession } from '../../core/SessionModel';
 import type { Child } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { width } from '../../util/Utils';
+import { recordsOf } from '../../util/records';
 
 type Props = {
   /** The list shown for one child; each child gets its own instance. */
@@ -20,7 +21,7 @@ export function ChildTabs({ renderList }: Props) {
   useEffect(() => {
     let alive = true;
     post('STUDENT_LIST', { token }).then((reply) => {
-      if (alive && reply && reply.code === 200 && Array.isArray(reply.data)) setChildren(reply.data);
+      if (alive && reply && reply.code === 200) setChildren(recordsOf<Child>(reply.data));
     });
     return () => {
       alive = false;

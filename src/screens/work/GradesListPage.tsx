@@ -9,6 +9,7 @@ import { Header } from '../../ui/Header';
 import { dataTimes } from '../../util/Utils';
 import { ChildTabs } from './ChildTabs';
 import { FooterText, RecordCard } from './RecordCard';
+import { recordsOf } from '../../util/records';
 
 type GradeRecord = ApiReplies['PARENT_GRADES'][number];
 
@@ -20,7 +21,7 @@ export function ChildGradesList({ class_id, student_id }: { class_id: number; st
   useEffect(() => {
     let alive = true;
     post('PARENT_GRADES', { class_id, student_id, token }).then((reply) => {
-      if (alive && reply && reply.code === 200 && Array.isArray(reply.data)) setRecords(reply.data);
+      if (alive && reply && reply.code === 200) setRecords(recordsOf<GradeRecord>(reply.data));
     });
     return () => {
       alive = false;
@@ -35,6 +36,8 @@ export function ChildGradesList({ class_id, student_id }: { class_id: number; st
       data={records}
       keyExtractor={(record) => String(record.id)}
       contentContainerStyle={styles.list}
+      // The cards hold no control, so the list itself takes the keyboard focus for scrolling.
+      focusable
       renderItem={({ item }) => (
         <RecordCard
           title={`【${item.type}】${item.subject_id}`}

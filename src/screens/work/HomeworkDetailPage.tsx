@@ -10,6 +10,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { recordOf } from '../../util/records';
 
 type Notice = Partial<NonNullable<ApiReplies['NOTICE_INFO']>>;
 
@@ -21,7 +22,7 @@ export default function HomeworkDetailPage() {
 
   useEffect(() => {
     post('NOTICE_INFO', { id }).then((reply) => {
-      if (reply && reply.code === 200) setNotice(reply.data ?? null);
+      if (reply && reply.code === 200) setNotice(recordOf<Notice>(reply.data));
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -35,7 +36,7 @@ export default function HomeworkDetailPage() {
         ) : (
           <Card mode="outlined" style={styles.card}>
             <View style={styles.cardHeader}>
-              {notice.avatar ? <Image source={{ uri: resolveMediaUrl(notice.avatar) }} style={styles.avatar} testID="notice-avatar" /> : null}
+              {notice.avatar ? <Image source={{ uri: resolveMediaUrl(notice.avatar) }} style={styles.avatar} testID="notice-avatar" accessibilityLabel="" /> : null}
               <Text style={styles.sender}>{notice.admin_name}</Text>
             </View>
             <Card.Content style={styles.body}>

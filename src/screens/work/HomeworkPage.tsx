@@ -10,6 +10,7 @@ import { PictureGrid } from '../../ui/PictureGrid';
 import { dataTimes } from '../../util/Utils';
 import { ChildTabs } from './ChildTabs';
 import { RecordCard, SplitFooter } from './RecordCard';
+import { recordsOf } from '../../util/records';
 
 type HomeworkItem = ApiReplies['HOMEWORK_LIST'][number];
 
@@ -21,7 +22,7 @@ export function ClassHomeworkList({ class_id }: { class_id: number }) {
   useEffect(() => {
     let alive = true;
     post('HOMEWORK_LIST', { parent_token: token, class_id }).then((reply) => {
-      if (alive && reply && reply.code === 200 && Array.isArray(reply.data)) setItems(reply.data);
+      if (alive && reply && reply.code === 200) setItems(recordsOf<HomeworkItem>(reply.data));
     });
     return () => {
       alive = false;
