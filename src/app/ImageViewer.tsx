@@ -30,7 +30,7 @@ export function ImageViewer() {
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={close} statusBarTranslucent testID="image-viewer-modal">
+    <Modal visible={open} transparent animationType="fade" onRequestClose={close} statusBarTranslucent testID="image-viewer-modal" accessibilityLabel="查看大图">
       <View style={styles.backdrop} testID="image-viewer">
         {open ? (
           <FlatList
@@ -43,7 +43,9 @@ export function ImageViewer() {
             onScroll={onScroll}
             scrollEventThrottle={16}
             testID="image-viewer-pages"
-            renderItem={({ item }) => <Picture entry={item} width={width} height={height} />}
+            renderItem={({ item, index }) => (
+              <Picture entry={item} width={width} height={height} label={`图片 ${index + 1}/${images.length}`} />
+            )}
           />
         ) : null}
       </View>
@@ -51,12 +53,19 @@ export function ImageViewer() {
   );
 }
 
-function Picture({ entry, width, height }: { entry: PictureEntry; width: number; height: number }) {
+function Picture({ entry, width, height, label }: { entry: PictureEntry; width: number; height: number; label: string }) {
   const [loading, setLoading] = useState(true);
   const done = () => setLoading(false);
   return (
-    <Pressable style={{ width, height }} onPress={close} testID="image-viewer-picture">
+    <Pressable
+      style={{ width, height }}
+      onPress={close}
+      testID="image-viewer-picture"
+      accessibilityRole="button"
+      accessibilityLabel={`${label}，轻点关闭`}
+    >
       <Image
+        accessibilityLabel={label}
         source={{ uri: resolveMediaUrl(entry.url) }}
         style={StyleSheet.absoluteFill}
         contentFit="contain"
@@ -66,7 +75,7 @@ function Picture({ entry, width, height }: { entry: PictureEntry; width: number;
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="large" color="#FFF" testID="image-viewer-loading" />
+          <ActivityIndicator size="large" color="#FFF" testID="image-viewer-loading" accessibilityLabel="加载中" />
         </View>
       ) : null}
     </Pressable>

@@ -31,7 +31,7 @@ export function AlertHost() {
     button.onPress?.();
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close({ text: '' })}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => close({ text: '' })} accessibilityLabel={top.title}>
       <View style={styles.dim}>
         <View style={styles.box} role="alertdialog" aria-label={top.title}>
           <Text style={styles.title}>{top.title}</Text>

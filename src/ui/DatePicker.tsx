@@ -33,7 +33,13 @@ function AndroidDatePicker({ visible, value, minimumDate, maximumDate, cancelTex
 
 function IosDatePicker(props: DatePickerProps) {
   return (
-    <Modal transparent visible={props.visible} animationType="slide" onRequestClose={props.onCancel}>
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="slide"
+      onRequestClose={props.onCancel}
+      accessibilityLabel={props.title || '选择日期'}
+    >
       {props.visible ? <IosSheet {...props} /> : null}
     </Modal>
   );

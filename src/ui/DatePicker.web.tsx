@@ -10,7 +10,13 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /** Browsers have no native picker dialog that renders in the page: a month calendar in a modal. */
 export const DatePicker: DatePickerComponent = (props) => (
-  <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onCancel}>
+  <Modal
+    transparent
+    visible={props.visible}
+    animationType="fade"
+    onRequestClose={props.onCancel}
+    accessibilityLabel={props.title || '选择日期'}
+  >
     {props.visible ? <Calendar {...props} /> : null}
   </Modal>
 );
@@ -79,9 +85,10 @@ function Calendar({ value, minimumDate, maximumDate, title = '', cancelText = '�
                 style={[styles.cell, selected && styles.selected]}
                 disabled={!enabled}
                 onPress={() => setPicked(day)}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={day.format('YYYY-MM-DD')}
-                accessibilityState={{ disabled: !enabled, selected }}
+                aria-disabled={!enabled}
+                aria-checked={selected}
               >
                 <Text style={[styles.day, !enabled && styles.disabled, selected && styles.selectedText]}>{day.date()}</Text>
               </Pressable>

@@ -7,7 +7,7 @@ const picture = require('../images/common/null.png');
 export function EmptyView({ text }: { text?: string }) {
   return (
     <View style={[CommonStyles.empty_view, styles.area]}>
-      <Image source={picture} style={CommonStyles.empty_image} accessibilityIgnoresInvertColors />
+      <Image source={picture} style={CommonStyles.empty_image} accessibilityIgnoresInvertColors aria-hidden />
       <Text style={styles.note}>{text ? text : '暂无数据'}</Text>
     </View>
   );

@@ -34,7 +34,7 @@ export function PickerField<V>({ items, value, placeholder, title, onChange, acc
         </Text>
         <Ionicons name="chevron-down-outline" size={18} color="#999" />
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)} accessibilityLabel={title}>
         <View style={styles.screen}>
           <Header title={title} onBack={() => setOpen(false)} />
           <FlatList
@@ -43,8 +43,10 @@ export function PickerField<V>({ items, value, placeholder, title, onChange, acc
             renderItem={({ item, index }) => (
               <Pressable
                 style={styles.row}
-                accessibilityRole="button"
-                accessibilityState={{ selected: item.value === value }}
+                // One choice of several: a radio, which may carry the checked state (a button may not).
+                accessibilityRole="radio"
+                aria-checked={item.value === value}
+                accessibilityLabel={item.label}
                 onPress={() => {
                   setOpen(false);
                   onChange(item.value, index);

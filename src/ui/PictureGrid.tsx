@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSession, type PictureEntry } from '../core/SessionModel';
 import { resolveMediaUrl, width } from '../util/Utils';
 
@@ -21,10 +21,22 @@ export function PictureGrid({ pictures, style }: Props) {
     <Pressable
       style={[styles.strip, style]}
       onPress={() => setModalImage([...pictures])}
-      accessibilityRole={pictures.length ? 'imagebutton' : undefined}
+      // The web kit has no image-button role; there it is a plain button.
+      accessibilityRole={pictures.length ? (Platform.OS === 'web' ? 'button' : 'imagebutton') : undefined}
+      accessibilityLabel={pictures.length ? `${pictures.length}张图片，查看大图` : undefined}
+      // Without pictures the strip is empty space, not a control.
+      accessible={pictures.length > 0}
+      focusable={pictures.length > 0}
     >
+      {/* The strip's label speaks for its thumbnails. */}
       {pictures.map((picture, index) => (
-        <Image key={index} source={{ uri: resolveMediaUrl(picture.url) }} style={styles.picture} contentFit="cover" />
+        <Image
+          key={index}
+          source={{ uri: resolveMediaUrl(picture.url) }}
+          style={styles.picture}
+          contentFit="cover"
+          accessibilityLabel=""
+        />
       ))}
       {/* Keeps the last row's pictures at their column instead of spread apart. */}
       {pictures.length % 3 === 2 ? <View style={styles.filler} /> : null}

@@ -62,8 +62,9 @@ export default function ClassSelect() {
             <Pressable
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               onPress={() => setSelection((current) => toggleClass(current, item))}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              accessibilityRole="checkbox"
+              aria-checked={selected}
+              accessibilityLabel={classLabel(item)}
             >
               <Text style={styles.label}>{classLabel(item)}</Text>
               {selected ? <Ionicons name="chevron-forward-outline" size={18} color="#2f7cf6" testID="selected-mark" /> : null}

@@ -18,11 +18,12 @@ export function MemberAvatar({ avatar, size, radius }: AvatarProps) {
   if (!hasAvatar(avatar)) {
     return (
       <View style={[box, styles.noAvatar]} testID="avatar-placeholder">
-        <Ionicons name="person" size={Math.round(size * 0.55)} color="#b5b5b5" />
+        <Ionicons name="person" size={Math.round(size * 0.55)} color="#b5b5b5" aria-hidden />
       </View>
     );
   }
-  return <Image source={{ uri: resolveMediaUrl(avatar) }} style={box} contentFit="cover" />;
+  // The name beside it says who this is; the picture itself is left out of the screen reader.
+  return <Image source={{ uri: resolveMediaUrl(avatar) }} style={box} contentFit="cover" accessibilityLabel="" />;
 }
 
 const tileSide = Number(CommonStyles.chat_member_img.width);

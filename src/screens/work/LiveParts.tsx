@@ -30,9 +30,10 @@ export function LinkRow({ label, onPress }: { label: string; onPress: () => void
 export function CommentRow({ comment, onPress }: { comment: Comment; onPress: (comment: Comment) => void }) {
   const avatar = comment.member?.avatar;
   return (
-    <Pressable onPress={() => onPress(comment)} style={styles.comment} testID={`comment-${comment.id}`}>
+    <Pressable onPress={() => onPress(comment)} style={styles.comment} testID={`comment-${comment.id}`} accessibilityRole="button">
+      {/* The name beside it says who wrote; the picture is left out of the screen reader. */}
       {avatar ? (
-        <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.avatar} />
+        <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.avatar} accessibilityLabel="" />
       ) : (
         <View style={styles.avatar} />
       )}

@@ -57,7 +57,8 @@ export default function WorkbenchPage() {
   const open = useOpenRoute();
   return (
     <View style={styles.screen}>
-      <Image source={banner} style={styles.banner} contentFit="cover" />
+      {/* Decorative: an empty label keeps it from the screen reader. */}
+      <Image source={banner} style={styles.banner} contentFit="cover" accessibilityLabel="" />
       <ScrollView contentContainerStyle={CommonStyles.workbench_view}>
         {TILES.map((tile) => (
           <Pressable
@@ -65,8 +66,9 @@ export default function WorkbenchPage() {
             style={CommonStyles.workbench_item}
             onPress={() => open(tile.navigate)}
             accessibilityRole="button"
+            accessibilityLabel={tile.text}
           >
-            <Image source={tile.img} style={CommonStyles.workbench_item_img} contentFit="cover" />
+            <Image source={tile.img} style={CommonStyles.workbench_item_img} contentFit="cover" accessibilityLabel="" />
             <Text style={CommonStyles.workbench_item_text}>{tile.text}</Text>
           </Pressable>
         ))}
