@@ -10,6 +10,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { DividerRow, groupStyles, MemberAvatar } from './groupSettingsParts';
+import { recordsOf } from '../../util/records';
 
 type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
 type BanType = 1 | 2 | 3 | 4;
@@ -41,7 +42,7 @@ export default function GroupChatBannedPage() {
     const ticket = ++latestLoad.current;
     post('GROUP_MEMBER', { token, group_id, type: 1 }).then((reply) => {
       if (!mounted.current || ticket !== latestLoad.current) return;
-      if (reply && reply.code === 200) setMembers(Array.isArray(reply.data) ? reply.data : []);
+      if (reply && reply.code === 200) setMembers(recordsOf<Member>(reply.data));
     });
   }, [token, group_id]);
 

@@ -8,6 +8,7 @@ import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { groupStyles, hasAvatar, MemberTile } from './groupSettingsParts';
+import { recordsOf } from '../../util/records';
 
 type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
 
@@ -21,7 +22,7 @@ export default function GroupChatMemberPage() {
   useEffect(() => {
     let live = true;
     post('GROUP_MEMBER', { token, group_id: id }).then((reply) => {
-      if (live && reply && reply.code === 200) setMembers(Array.isArray(reply.data) ? reply.data : null);
+      if (live && reply && reply.code === 200) setMembers(Array.isArray(reply.data) ? recordsOf<Member>(reply.data) : null);
     });
     return () => {
       live = false;
