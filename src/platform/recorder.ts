@@ -1,9 +1,127 @@
-import type { RecorderService } from './types';
+import type { AudioRecorder, RecordingOptions } from 'expo-audio';
+import { File } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { RecorderService, RecorderSettings, RecorderStatus } from './types';
 
-export const recorder: RecorderService = {
-  requestPermission: async () => false,
-  start: async () => {},
-  pause: async () => {},
-  resume: async () => {},
-  stop: async () => undefined,
+/** The recorder's options for the settings: AAC in ADTS framing in a ".aac" file. */
+export function recordingOptions(settings: RecorderSettings): RecordingOptions {
+  return {
+    extension: '.aac',
+    sampleRate: settings.sampleRate,
+    numberOfChannels: settings.channels,
+    bitRate: settings.bitRate,
+    isMeteringEnabled: settings.metering,
+    android: { outputFormat: settings.outputFormat, audioEncoder: settings.encoding },
+    // The ".aac" extension makes the iOS recorder write ADTS frames.
+    // IOSOutputFormat.MPEG4AAC and AudioQuality.HIGH of expo-audio.
+    ios: { outputFormat: 'aac ', audioQuality: 96 },
+    web: {},
+  };
+}
+
+/** How often the recorder's time is reported while it records. */
+export const PROGRESS_INTERVAL = 250;
+
+type Deps = {
+  os: string;
+  createRecorder: () => AudioRecorder;
+  requestAuthorisation: () => Promise<{ granted: boolean }>;
+  askAndroid: typeof PermissionsAndroid.request;
+  setRecording: (on: boolean) => Promise<void>;
+  /** Moves the recorded file to its place. */
+  move: (from: string, toPath: string) => Promise<void>;
 };
+
+/**
+ * The recorder on expo-audio. It records into a file of its own choosing; the clip is moved to the
+ * prepared path when the recording stops.
+ */
+export function createExpoRecorder(deps: Deps): RecorderService {
+  let current: AudioRecorder | undefined;
+  let target: string | undefined;
+  let handler: ((status: RecorderStatus) => void) | undefined;
+  let ticker: ReturnType<typeof setInterval> | undefined;
+
+  const stopTicker = () => {
+    if (ticker !== undefined) clearInterval(ticker);
+    ticker = undefined;
+  };
+  const startTicker = () => {
+    stopTicker();
+    ticker = setInterval(() => {
+      if (!current) return;
+      const { durationMillis, metering } = current.getStatus();
+      handler?.({ durationMillis, metering });
+    }, PROGRESS_INTERVAL);
+  };
+  const release = () => {
+    stopTicker();
+    try {
+      current?.release();
+    } catch {
+      // already gone
+    }
+    current = undefined;
+  };
+
+  return {
+    async requestPermission(rationale) {
+      if (deps.os === 'android') {
+        const answer = await deps.askAndroid(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO, rationale);
+        return answer === PermissionsAndroid.RESULTS.GRANTED;
+      }
+      return (await deps.requestAuthorisation()).granted;
+    },
+    async prepare(path, settings) {
+      release();
+      await deps.setRecording(true).catch(() => {});
+      const recorder = deps.createRecorder();
+      current = recorder;
+      target = path;
+      await recorder.prepareToRecordAsync(recordingOptions(settings));
+    },
+    setProgressHandler(next) {
+      handler = next;
+    },
+    async start() {
+      if (!current) throw new Error('not prepared');
+      current.record();
+      startTicker();
+    },
+    async pause() {
+      if (!current) throw new Error('not prepared');
+      current.pause();
+      stopTicker();
+    },
+    async resume() {
+      if (!current) throw new Error('not prepared');
+      current.record();
+      startTicker();
+    },
+    async stop() {
+      const recorder = current;
+      const path = target;
+      stopTicker();
+      if (!recorder || !path) throw new Error('not recording');
+      await recorder.stop();
+      const recorded = recorder.uri;
+      release();
+      target = undefined;
+      await deps.setRecording(false).catch(() => {});
+      if (recorded) await deps.move(recorded, path);
+      return path;
+    },
+  };
+}
+
+// The audio module is loaded when first used: it needs the native side, which tests lack.
+const audio = () => require('expo-audio') as typeof import('expo-audio');
+
+export const recorder = createExpoRecorder({
+  os: Platform.OS,
+  createRecorder: () => new (audio().AudioModule.AudioRecorder)({}),
+  requestAuthorisation: () => audio().requestRecordingPermissionsAsync(),
+  askAndroid: (permission, rationale) => PermissionsAndroid.request(permission, rationale),
+  setRecording: (on) => audio().setAudioModeAsync({ allowsRecording: on, playsInSilentMode: true }),
+  move: (from, toPath) => new File(from).move(new File('file://' + toPath)),
+});

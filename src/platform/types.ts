@@ -69,26 +69,63 @@ export interface OrientationService {
   lockPortrait(): Promise<void>;
 }
 
+/** One progress report of the recorder: the time recorded so far. */
 export type RecorderStatus = { durationMillis: number; metering?: number };
 
+/** How a clip is recorded. */
+export type RecorderSettings = {
+  sampleRate: number;
+  channels: number;
+  quality: 'High';
+  encoding: 'aac';
+  outputFormat: 'aac_adts';
+  bitRate: number;
+  metering: boolean;
+};
+
+/** The texts of the dialog that explains why the microphone is needed (Android). */
+export type PermissionRationale = { title: string; message: string; buttonPositive: string };
+
 export interface RecorderService {
-  /** Whether the app may record; asks the user where the platform needs it. */
-  requestPermission(): Promise<boolean>;
-  start(path: string, onProgress: (status: RecorderStatus) => void): Promise<void>;
+  /**
+   * Whether the app may record; asks the user where the platform needs it. Rejects when the request
+   * itself fails. The rationale is shown where the platform explains permissions (Android).
+   */
+  requestPermission(rationale?: PermissionRationale): Promise<boolean>;
+  /** Readies a recording into the file `path`; rejects when no recording can be made. */
+  prepare(path: string, settings: RecorderSettings): Promise<void>;
+  /** Every progress report from now on goes to `handler`; undefined removes it. */
+  setProgressHandler(handler: ((status: RecorderStatus) => void) | undefined): void;
+  start(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
-  /** Stops and answers the clip's address. */
+  /** Stops; the clip is then in the prepared file. Answers its path. */
   stop(): Promise<string | undefined>;
 }
 
+/** One clip loaded for playback. */
+export interface Sound {
+  /** Settles when the clip is ready to play, or rejects when it cannot be loaded. */
+  readonly ready: Promise<void>;
+  /** Plays from the start; `onEnd` is called once when playback completes or fails. */
+  play(onEnd: () => void): void;
+  stop(): void;
+  /** Frees the player; nothing is reported afterwards. */
+  release(): void;
+}
+
 export interface PlayerService {
-  play(uri: string, onEnd: () => void): Promise<void>;
-  stop(): Promise<void>;
+  /** A new player for the clip at `uri` (a file path or an address). */
+  create(uri: string): Sound;
 }
 
 export interface FileService {
+  /** The app's documents folder as a plain path, without a scheme or a trailing "/". */
   documentDirectory(): string;
+  exists(path: string): Promise<boolean>;
   ensureDirectory(path: string): Promise<void>;
+  /** The file itself where uploads need it (the browser); undefined where the address serves. */
+  blobOf(path: string): Blob | undefined;
 }
 
 export type Platform = {

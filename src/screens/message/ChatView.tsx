@@ -36,6 +36,10 @@ export type ChatViewProps = {
   renderComposer?: () => ReactNode;
   /** Draws a voice message; a plain clip with its length otherwise. */
   renderVoice?: (message: ViewMessage) => ReactNode;
+  /** Drawn over the conversation, centred, e.g. the recording indicator. */
+  renderOverlay?: () => ReactNode;
+  /** Changes whenever drawn messages must redraw without a change of the list (e.g. the clip that plays). */
+  drawState?: unknown;
 };
 
 const MAX_PICTURE_SIDE = 150;
@@ -79,7 +83,6 @@ function DayLabel({ createdAt }: DayProps) {
   );
 }
 
-const LIST_PROPS = { testID: 'chat-list' };
 
 const addPicture = require('../../images/message/add.png');
 
@@ -94,6 +97,8 @@ export default function ChatView({
   renderInputStart,
   renderComposer,
   renderVoice,
+  renderOverlay,
+  drawState,
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
 
@@ -149,7 +154,11 @@ export default function ChatView({
     [renderVoice],
   );
 
+  const listProps = useMemo(() => ({ testID: 'chat-list', extraData: drawState }), [drawState]);
+  const overlay = renderOverlay?.();
+
   return (
+    <View style={styles.fill}>
     <GiftedChat<ViewMessage>
       messages={messages}
       user={user}
@@ -161,7 +170,7 @@ export default function ChatView({
       isDayAnimationEnabled={false}
       keyboardAvoidingViewProps={{ keyboardVerticalOffset: headerHeight }}
       loadEarlierMessagesProps={loadEarlier}
-      listProps={LIST_PROPS}
+      listProps={listProps}
       renderLoadEarlier={() => null}
       onSend={onSend as (messages: ViewMessage[]) => void}
       onPressMessage={onPress}
@@ -173,10 +182,18 @@ export default function ChatView({
       {...(renderComposer ? { renderComposer } : {})}
       textInputProps={{ placeholder: '', testID: 'chat-input', accessibilityLabel: undefined }}
     />
+      {overlay ? (
+        <View style={styles.overlay} pointerEvents="none">
+          {overlay}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 8, margin: 3 },
   voice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, minWidth: 70 },
   voiceLength: { marginLeft: 6, color: '#333' },

@@ -16,6 +16,9 @@ import { mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord, type 
 import { liveAddress, liveChannels } from './liveChannel';
 import { loadChatView } from './loadChatView';
 import { uploadForm } from './uploadForm';
+import { useVoiceInput } from './VoiceButton';
+import { VoiceBubble } from './VoiceBubble';
+import { storedClipPath, useVoicePlayer, useVoiceRecorder } from './voiceClip';
 
 // The chat library is large: in the browser it loads with the first conversation, not with the app.
 const ChatView = lazy(loadChatView);
@@ -31,7 +34,7 @@ type Sendable =
   | { kind: 'image'; content: ImageContent }
   | { kind: 'voice'; content: VoiceContent; path?: string };
 
-type SendArgs = ['text', string] | ['image', ImageContent];
+type SendArgs = ['text', string] | ['image', ImageContent] | ['voice', VoiceContent];
 
 /** The SEND_MSG body of a message; `path` of a clip is the stored path its upload answered. */
 export function sendMsgBody(token: string, groupId: number | string, message: Sendable): SendMsgBody {
@@ -116,10 +119,28 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     [token, group_id],
   );
 
-  const sendChatMessage = useCallback(
-    (...args: SendArgs) =>
-      deliver(args[0] === 'text' ? { kind: 'text', content: args[1] } : { kind: 'image', content: args[1] }),
+  // A clip is uploaded first and sent only after its upload succeeded.
+  const sendVoiceClip = useCallback(
+    async (clip: VoiceContent) => {
+      const source = { uri: 'file://' + clip.uri, file: platform().files.blobOf(clip.uri) };
+      const reply = await post('UPLOAD_COS', uploadForm(source, 'voice.acc', 'multipart/form-data', 9));
+      if (reply && reply.code === 200) await deliver({ kind: 'voice', content: clip, path: storedClipPath(reply) });
+    },
     [deliver],
+  );
+
+  const sendChatMessage = useCallback(
+    (...args: SendArgs) => {
+      switch (args[0]) {
+        case 'text':
+          return deliver({ kind: 'text', content: args[1] });
+        case 'image':
+          return deliver({ kind: 'image', content: args[1] });
+        case 'voice':
+          return sendVoiceClip(args[1]);
+      }
+    },
+    [deliver, sendVoiceClip],
   );
 
   const sendPicture = useCallback(
@@ -187,13 +208,40 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     [hasUid, uid, userInfo.nickName, userInfo.avatar],
   );
 
+  const recorder = useVoiceRecorder();
+  const voicePlayer = useVoicePlayer();
+  const { onPressVoice } = voicePlayer;
+  const onSendVoice = useCallback((clip: VoiceContent) => void sendChatMessage('voice', clip), [sendChatMessage]);
+  const voiceInput = useVoiceInput(recorder, onSendVoice);
+
   const onPressMessage = useCallback(
     (message: ViewMessage) => {
       // The viewer resolves the address itself, so it gets the picture's stored path.
       if (message.kind === 'image' && message.record.image) setModalImage([{ url: message.record.image }]);
-      // Voice messages belong to the voice player; text needs nothing.
+      // A message is told by its key: list positions move as messages arrive.
+      else if (message.kind === 'voice' && message.audio) onPressVoice(message._id, message.audio);
     },
-    [setModalImage],
+    [setModalImage, onPressVoice],
+  );
+
+  const { loading: voiceLoading, playing: voicePlaying, playingKey } = voicePlayer;
+  const renderVoice = useCallback(
+    (message: ViewMessage) => {
+      const mine = message._id === playingKey;
+      return (
+        <VoiceBubble
+          message={message}
+          own={message.user._id === user._id && user._id !== ''}
+          loading={mine && voiceLoading}
+          playing={mine && voicePlaying}
+        />
+      );
+    },
+    [playingKey, voiceLoading, voicePlaying, user._id],
+  );
+  const drawState = useMemo(
+    () => [playingKey, voiceLoading, voicePlaying],
+    [playingKey, voiceLoading, voicePlaying],
   );
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
@@ -219,6 +267,11 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           onSendText={onSendText}
           onLoadEarlier={loadChatRecord}
           onPressMessage={onPressMessage}
+          renderInputStart={voiceInput.renderInputStart}
+          renderComposer={voiceInput.renderComposer}
+          renderOverlay={voiceInput.renderOverlay}
+          renderVoice={renderVoice}
+          drawState={drawState}
         />
       </Suspense>
     </View>
