@@ -3,9 +3,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ComponentType, Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '../core/SessionModel';
+import { colors } from '../ui/palette';
 import { isTabBarVisible } from './navigation';
 import { TAB_ROUTES, type MainTabParamList, type SignInParamList, type TabName } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
@@ -62,8 +63,9 @@ const stacks = { 工作台: tabStack('工作台'), 消息: tabStack('消息'), �
 
 function MainTabs() {
   const insets = useSafeAreaInsets();
-  // A little taller than the kit's 49, so that the CJK labels are not clipped.
-  const barStyle = { height: 54 + insets.bottom };
+  const { fontScale } = useWindowDimensions();
+  // Room for the icon and a CJK label line that grows with the system font size.
+  const barStyle = { height: 40 + Math.ceil(14 * Math.max(1, fontScale)) + insets.bottom };
   return (
     <Tabs.Navigator
       screenOptions={({ route }) => ({
@@ -71,6 +73,9 @@ function MainTabs() {
         lazy: true,
         tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
         tabBarLabelStyle: styles.tabLabel,
+        // Tints with a contrast of at least 4.5:1 on the white bar.
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: '#6b6b6b',
         tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
       })}
     >

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: '#2f7cf6',
+    backgroundColor: '#1a66d9',
   },
   label: { color: '#FFF', fontSize: 15 },
 });

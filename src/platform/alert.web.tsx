@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, color: '#444', textAlign: 'center', paddingHorizontal: 16, marginTop: 8 },
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: '#2f7cf6' },
+  buttonText: { fontSize: 16, color: '#1a66d9' },
   cancel: { color: '#666' },
 });

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#111' },
   cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#2f7cf6' },
+  confirm: { fontSize: 16, color: '#1a66d9' },
 });

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#111' },
   button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  rightText: { fontSize: 15, color: '#2f7cf6' },
+  rightText: { fontSize: 15, color: '#1a66d9' },
 });

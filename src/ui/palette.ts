@@ -1,9 +1,9 @@
 /** Colours of our own elements; the screen kit's theme takes its primary colour from here. */
 export const colors = {
-  primary: '#2f7cf6',
+  primary: '#1a66d9',
   headerBackground: '#ffffff',
   border: '#e5e5e5',
-  note: '#8c8c8c',
+  note: '#737373',
   page: '#f5f5f5',
   danger: '#e5484d',
   success: '#2fa84f',

@@ -53,7 +53,7 @@ export default function MinePage() {
             <Row
               key={row.route}
               label={row.label}
-              left={<Ionicons name={row.icon} size={22} color="#2f7cf6" />}
+              left={<Ionicons name={row.icon} size={22} color="#1a66d9" />}
               right={row.extra ? <Text style={mineStyles.note}>{row.extra}</Text> : undefined}
               chevron
               onPress={() => open(row.route)}

@@ -74,7 +74,7 @@ export function RelationPicker({ value, onChange }: { value: string; onChange: (
 export const mineStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.note, fontSize: 13 },
-  link: { color: '#2f7cf6', fontSize: 15, paddingHorizontal: 8, paddingVertical: 6 },
+  link: { color: '#1a66d9', fontSize: 15, paddingHorizontal: 8, paddingVertical: 6 },
 });
 
 const styles = StyleSheet.create({

@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontSize: 15, color: '#222' },
   time: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666' },
-  look: { width: 48, textAlign: 'right', fontSize: 14, color: '#2f7cf6' },
+  look: { width: 48, textAlign: 'right', fontSize: 14, color: '#1a66d9' },
 });

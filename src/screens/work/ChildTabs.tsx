@@ -50,7 +50,7 @@ function ChildTabView({ items, renderList }: { items: Child[] } & Props) {
           scrollEnabled
           style={styles.tabBar}
           tabStyle={styles.tab}
-          activeColor="#2f7cf6"
+          activeColor="#1a66d9"
           inactiveColor="#555"
           indicatorStyle={styles.indicator}
         />
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabBar: { backgroundColor: '#fff' },
   tab: { width: 'auto', minWidth: 90, paddingHorizontal: 16 },
-  indicator: { backgroundColor: '#2f7cf6' },
+  indicator: { backgroundColor: '#1a66d9' },
 });
