@@ -18,7 +18,7 @@ export default function GroupQrCodePage() {
     <View style={styles.screen}>
       <Header title="班级二维码" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View testID="group-qr-code">
+        <View testID="group-qr-code" accessible accessibilityRole="image" accessibilityLabel="班级二维码">
           <QRCode
             value={groupQrText(class_id)}
             size={200}

@@ -14,7 +14,12 @@ type Props = {
 export function ListRow({ title, note, left, onPress }: Props) {
   const body = (
     <>
-      {left ? <View style={styles.left}>{left}</View> : null}
+      {/* The picture stands beside the title that names the row: left out of the screen reader. */}
+      {left ? (
+        <View style={styles.left} aria-hidden>
+          {left}
+        </View>
+      ) : null}
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={onPress ? 1 : undefined}>
           {title}

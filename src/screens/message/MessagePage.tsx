@@ -23,16 +23,17 @@ export function lastMessageLine(group: Group): string {
   return `${message.username ?? ''}: ${message.content ?? ''}`;
 }
 
+/** Decorative: the row's title names the group. */
 function GroupAvatar({ path }: { path?: string }) {
   // A group without any avatar gets a neutral square.
   if (typeof path !== 'string') {
     return (
-      <View style={[styles.thumb, styles.noAvatar]}>
+      <View style={[styles.thumb, styles.noAvatar]} aria-hidden>
         <Ionicons name="people-outline" size={24} color="#fff" />
       </View>
     );
   }
-  return <Image source={{ uri: resolveMediaUrl(path) }} style={styles.thumb} contentFit="cover" />;
+  return <Image source={{ uri: resolveMediaUrl(path) }} style={styles.thumb} contentFit="cover" accessibilityLabel="" />;
 }
 
 export default function MessagePage() {
@@ -52,14 +53,15 @@ export default function MessagePage() {
     <View style={styles.screen}>
       <Header title="消 息" back={false} />
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        {/* The row pictures repeat what the titles say: empty labels keep them from the screen reader. */}
         <ListRow
           title="通　　知"
-          left={<Image source={noticePicture} style={styles.thumb} />}
+          left={<Image source={noticePicture} style={styles.thumb} accessibilityLabel="" />}
           onPress={() => open('NoticeListPage')}
         />
         <ListRow
           title="系统消息"
-          left={<Image source={systemPicture} style={styles.thumb} />}
+          left={<Image source={systemPicture} style={styles.thumb} accessibilityLabel="" />}
           onPress={() => open('SystemNoticeListPage')}
         />
         {groups.length === 0 ? (

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MessageParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
@@ -47,7 +47,8 @@ export default function NoticeInfoPage() {
         <View style={styles.card}>
           <View style={styles.cardHeader}>
             {notice.avatar ? (
-              <Image source={{ uri: resolveMediaUrl(notice.avatar) }} style={styles.avatar} contentFit="cover" />
+              // The name beside it says who sent the notice.
+              <Image source={{ uri: resolveMediaUrl(notice.avatar) }} style={styles.avatar} contentFit="cover" accessibilityLabel="" />
             ) : null}
             <Text style={styles.sender}>{notice.admin_name ?? ''}</Text>
           </View>
@@ -59,7 +60,9 @@ export default function NoticeInfoPage() {
               <Pressable
                 style={styles.pictures}
                 onPress={() => setModalImage(pictures)}
-                accessibilityRole="imagebutton"
+                // The web kit has no image-button role; there it is a plain button.
+                accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+                accessibilityLabel={`${pictures.length}张图片，查看大图`}
               >
                 {pictures.map((picture, index) => (
                   <Image
@@ -67,6 +70,7 @@ export default function NoticeInfoPage() {
                     source={{ uri: resolveMediaUrl(picture.url) }}
                     style={styles.picture}
                     contentFit="cover"
+                    accessibilityLabel={`图片 ${index + 1}`}
                   />
                 ))}
               </Pressable>

@@ -42,6 +42,7 @@ export default function GeneralPage() {
           middle={label ? <Text style={styles.update}>{label}</Text> : null}
           right={`V${version}`}
           onPress={upgrade}
+          accessibilityLabel={['版本升级', label, `V${version}`].filter(Boolean).join('，')}
         />
         <Row
           label="关于我们"

@@ -57,6 +57,7 @@ export default function MinePage() {
               right={row.extra ? <Text style={mineStyles.note}>{row.extra}</Text> : undefined}
               chevron
               onPress={() => open(row.route)}
+              accessibilityLabel={row.extra ? `${row.label}，${row.extra}` : row.label}
             />
           ))}
         </View>

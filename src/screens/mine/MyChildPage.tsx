@@ -85,7 +85,16 @@ export default function MyChildPage() {
               </Pressable>
             )}
           >
-            <View style={[styles.childRow, CommonStyles.background_write]}>
+            {/* A screen reader cannot swipe: the row offers the same unbinding as an action of its own. */}
+            <View
+              style={[styles.childRow, CommonStyles.background_write]}
+              accessible
+              accessibilityLabel={`${child.name}${classText(child)}`}
+              accessibilityActions={[{ name: 'unbind', label: '解绑' }]}
+              onAccessibilityAction={(event) => {
+                if (event.nativeEvent.actionName === 'unbind') void unbind(child);
+              }}
+            >
               <Text style={styles.name}>{child.name}</Text>
               <Text style={styles.classText} numberOfLines={1}>
                 {classText(child)}

@@ -20,7 +20,7 @@ export default function MyQrCodePage() {
     <View style={styles.screen}>
       <Header title="我的二维码" />
       <ScrollView contentContainerStyle={styles.content}>
-        <View testID="personal-qr-code">
+        <View testID="personal-qr-code" accessible accessibilityRole="image" accessibilityLabel="我的二维码">
           <QRCode
             value={personalQrText(token)}
             size={200}

@@ -100,9 +100,11 @@ export default function ProfilePage() {
           label="头　像"
           middle={<View />}
           right={
-            <Pressable onPress={changeAvatar} accessibilityRole="button" accessibilityLabel="修改头像">
+            <Pressable onPress={changeAvatar} accessibilityRole="button" accessibilityLabel="更换头像">
               <View style={styles.thumb}>
-                {avatar ? <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.thumbImage} /> : null}
+                {avatar ? (
+                  <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.thumbImage} accessibilityLabel="头像" />
+                ) : null}
               </View>
             </Pressable>
           }

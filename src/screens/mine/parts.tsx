@@ -23,22 +23,26 @@ type RowProps = {
   right?: ReactNode;
   chevron?: boolean;
   onPress?: () => void;
+  /** What a screen reader says for a pressable row whose slots hold more than plain texts. */
+  accessibilityLabel?: string;
 };
 
 /** A list row with left, middle and right slots; a trailing chevron for rows that lead somewhere. */
-export function Row({ label, left, middle, right, chevron, onPress }: RowProps) {
+export function Row({ label, left, middle, right, chevron, onPress, accessibilityLabel }: RowProps) {
   const body = (
     <>
-      {left}
+      {left ? <View aria-hidden>{left}</View> : null}
       {label !== undefined ? <Text style={styles.label}>{label}</Text> : null}
       <View style={styles.middle}>{typeof middle === 'string' ? <Text style={styles.value}>{middle}</Text> : middle}</View>
       {typeof right === 'string' ? <Text style={styles.value}>{right}</Text> : right}
-      {chevron ? <Ionicons name="chevron-forward-outline" size={18} color="#bbb" /> : null}
+      {chevron ? <Ionicons name="chevron-forward-outline" size={18} color="#bbb" aria-hidden /> : null}
     </>
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
+  // The button is read as all of its texts, the label first.
+  const spoken = accessibilityLabel ?? [label, middle, right].filter((part) => typeof part === 'string' && part).join('，');
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken || undefined}>
       {body}
     </Pressable>
   );

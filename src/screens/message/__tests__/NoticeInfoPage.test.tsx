@@ -64,7 +64,9 @@ test('the card is drawn from the start, then filled: avatar, sender, title, text
 
 test('pressing the picture area opens the viewer with the list as received', async () => {
   await open(ok(notice));
-  fireEvent.press(screen.getByRole('imagebutton'));
+  const area = screen.getByRole('imagebutton', { name: '3张图片，查看大图' });
+  expect(['图片 1', '图片 2', '图片 3'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
+  fireEvent.press(area);
   expect(app.session.getState().modalImageState).toEqual(notice.img);
 });
 

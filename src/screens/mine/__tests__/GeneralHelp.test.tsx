@@ -42,7 +42,7 @@ describe('GeneralPage', () => {
     expect(app.server.bodiesOf('VERSION')).toEqual([{ identity: 2, phone_type: 2 }]);
     expect(screen.getByText('可更新（V1.2.10）')).toBeTruthy();
     expect(screen.getByText('V1.2.3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('版本升级'));
+    fireEvent.press(screen.getByLabelText('版本升级，可更新（V1.2.10），V1.2.3'));
     expect(device.opened).toEqual(['https://store.example/app']);
     expect(app.toasts).toEqual([]);
   });
@@ -55,7 +55,7 @@ describe('GeneralPage', () => {
     expect(app.server.bodiesOf('VERSION')).toEqual([{ identity: 2, phone_type: 1 }]);
     expect(screen.queryByText(/可更新/)).toBeNull();
     expect(screen.getByText('V1.2.3')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('版本升级'));
+    fireEvent.press(screen.getByLabelText('版本升级，V1.2.3'));
     expect(device.opened).toEqual([]);
     expect(app.toasts.at(-1)).toEqual({ text: '当前已经是最新版啦！', type: 'plain' });
   });

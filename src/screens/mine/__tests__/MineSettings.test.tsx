@@ -31,7 +31,7 @@ describe('MinePage', () => {
   });
 
   test.each([
-    ['我的孩子', 'MyChildPage'],
+    ['我的孩子，添加/修改', 'MyChildPage'],
     ['使用帮助', 'OnlineHelpPage'],
     ['设置', 'SettingPage'],
     ['扫描二维码', 'QrScanPage'],
@@ -80,7 +80,7 @@ describe('SettingPage and AccountPage', () => {
     await openMine(app, 'AccountPage');
     expect(screen.getByText('42')).toBeTruthy();
     expect(screen.getByText('13800138000')).toBeTruthy();
-    await tap('手机号');
+    await tap('手机号，13800138000');
     expect(app.toasts).toEqual([{ text: '开发中', type: 'plain' }]);
     expect(route()).toBe('AccountPage');
     await tap('修改密码');
@@ -155,7 +155,7 @@ describe('ProfilePage', () => {
     [1, 'pickImages', 5],
   ] as const)('sheet choice %i: %s with a 400 × 400 crop, uploaded with flag 1, no save', async (choice, method, size) => {
     await openProfile(choice);
-    await tap('修改头像');
+    await tap('更换头像');
     expect(sheet.mock.calls[0][0]).toMatchObject({ title: '修改头像', options: ['拍照', '选择相册', '取消'], cancelButtonIndex: 2 });
     expect(picker[method]).toHaveBeenCalledWith(
       expect.objectContaining({ quality: AppConfig.TUPIAN_YASUO, crop: { width: 400, height: 400 } }),
@@ -172,7 +172,7 @@ describe('ProfilePage', () => {
 
   test('a new avatar is saved with its stored path; the card keeps the old nickname until the next load', async () => {
     await openProfile(1);
-    await tap('修改头像');
+    await tap('更换头像');
     fireEvent.changeText(screen.getByLabelText('昵称'), '李爸爸');
     await tap('确　认');
     expect(app.server.bodiesOf('CHANGE_PROFILE')).toEqual([{ token: 'tok', avatar: '/up/new.jpg', username: '李爸爸' }]);
@@ -193,7 +193,7 @@ describe('ProfilePage', () => {
     await openProfile(choice);
     if (mode === 'none') picker.takePhoto.mockResolvedValueOnce(undefined);
     if (mode === 'refused') app.server.on('UPLOAD_COS', { code: 500, msg: '上传失败' });
-    await tap('修改头像');
+    await tap('更换头像');
     expect(app.toasts.filter((t) => t.type === 'success')).toEqual([]);
     expect(app.server.bodiesOf('UPLOAD_COS')).toHaveLength(mode === 'refused' ? 1 : 0);
     await tap('确　认');

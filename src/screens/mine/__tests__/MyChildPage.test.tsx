@@ -113,6 +113,19 @@ test('an unbind the server refuses leaves the list and shows no success toast', 
   expect(screen.getByText('小明')).toBeTruthy();
 });
 
+test('a screen reader unbinds through the row\'s own "解绑" action, without swiping', async () => {
+  await openMyChild((server) =>
+    server.on('STUDENT_LIST', ok([child(1, '小明'), child(2, '小红', 5)])).on('RELATION_DEL', ok(null, '解绑成功')),
+  );
+  const row = screen.getByLabelText('小红 一年级( 5 班）');
+  expect(row.props.accessibilityActions).toEqual([{ name: 'unbind', label: '解绑' }]);
+  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'unbind' } });
+  await flush();
+  expect(app.server.bodiesOf('RELATION_DEL')).toEqual([{ token: 'tok', student_id: 2 }]);
+  expect(app.toasts).toContainEqual({ text: '解绑成功', type: 'success' });
+});
+
 test('one relation for all waiting rows: chosen in one, shown in all, sent by any, kept after a confirmation', async () => {
   let pending = [waiting(7, 70, '小刚'), waiting(8, 80, '小丽')];
   await openMyChild((server) =>
