@@ -27,6 +27,7 @@ if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs: not a count: $
 const phases = new Set(args.only.split(','));
 const work = path.resolve(args.work);
 const began = Date.now();
+const loadAtStart = os.loadavg()[0].toFixed(1);
 const log = (line) => process.stderr.write(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}\n`);
 
 const results = {};
@@ -168,8 +169,10 @@ try {
           push(`liveP95${suffix}`, r.burstP95);
           push(`liveLongTasks${suffix}`, r.longTasks);
           push(`liveLongest${suffix}`, r.longestTask);
-          push(`liveLost${suffix}`, r.lost);
-          push(`liveDup${suffix}`, r.duplicated);
+          if (r.readable) {
+            push(`liveLost${suffix}`, r.lost);
+            push(`liveDup${suffix}`, r.duplicated);
+          } else notes.push('live: the chat view\'s messages could not be read (no `messages` prop above [data-testid="chat-list"]); lost and duplicated left out');
           if (r.failedPosts) notes.push(`live ${rate}× run ${i + 1}: ${r.failedPosts} posts to the school server failed`);
         }
       }
@@ -180,12 +183,13 @@ try {
 }
 
 const rows = buildRows(results, RUNS);
-const machine = `${os.cpus().length} CPUs (${os.cpus()[0]?.model?.trim() ?? 'unknown'}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}, ${browserVersion}`;
+const load = `load average ${loadAtStart} at the start, ${os.loadavg()[0].toFixed(1)} at the end`;
+const machine = `${os.cpus().length} CPUs (${os.cpus()[0]?.model?.trim() ?? 'unknown'}), ${Math.round(os.totalmem() / 2 ** 30)} GB, Node ${process.version}, ${browserVersion}; ${load}`;
 const minutes = ((Date.now() - began) / 60_000).toFixed(1);
 console.log(textTable(rows));
 for (const note of new Set(notes)) console.log(`note: ${note}`);
 console.log(`\n${machine}; ${RUNS} runs per figure; ${minutes} min`);
-if (phases.size === PHASES.length) {
+if (phases.size === PHASES.length && RUNS >= 11) {
   fs.writeFileSync(path.join(ROOT, 'bench/results.md'), markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] }));
   console.log('written: bench/results.md');
 }

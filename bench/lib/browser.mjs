@@ -35,10 +35,25 @@ async function openPage(browser, { token, rate = 1, beforeLoad, screen } = {}) {
   return { context, page, cdp, errors, close: () => context.close() };
 }
 
-const seen = (page, name, timeout) =>
-  page.waitForFunction((n) => window.__bench.seen[n]?.shown, name, { polling: 50, timeout }).then(() =>
-    page.evaluate((n) => window.__bench.seen[n], name),
-  );
+// Whether the app sets a mark, learnt on its first watch (it is waited for only while unknown).
+const marksSet = new Map();
+
+/** When the watcher `name` was drawn: by the app's mark if it sets one, else by its text. */
+async function seen(page, name, timeout) {
+  await page.waitForFunction((n) => window.__bench.seen[n]?.shown !== undefined, name, { polling: 50, timeout });
+  const mark = await page.evaluate((n) => window.__bench.watchers.find((w) => w.name === n)?.mark, name);
+  const known = mark ? marksSet.get(mark) : false;
+  if (known !== false) {
+    const set = await page
+      .waitForFunction((n) => window.__bench.seen[n].mark?.shown !== undefined, name, { polling: 50, timeout: known ? 5000 : 1000 })
+      .then(() => true, () => false);
+    if (known === undefined) marksSet.set(mark, set);
+  }
+  return page.evaluate((n) => {
+    const s = window.__bench.seen[n];
+    return s.mark?.shown !== undefined ? { ...s.mark, via: 'mark' } : s;
+  }, name);
+}
 
 const CHAT_LIST = '[data-testid="chat-list"]';
 const watch = (page, name, text, { mark, within } = {}) =>
@@ -150,14 +165,17 @@ export async function chatRun(browser, env, group, newest, label) {
 
 /**
  * 100 live messages a second for 10 s through the school server into the open conversation. The
- * frame intervals of the second before, with the conversation idle, are the reference.
+ * frame intervals of the second before, with the conversation idle, are the reference. With
+ * `rate`, the CPU is throttled once the conversation is open.
  */
 export async function liveRun(browser, env, group, newest, { rate, label }) {
-  const run = await openPage(browser, { token: env.token, rate, screen: 'workbench' });
+  const run = await openPage(browser, { token: env.token, screen: 'workbench' });
   try {
     await run.page.goto(env.appUrl);
     await toMessageTab(run.page, group.title);
     await openConversation(run.page, group.title, newest, 'firstPage');
+    // Throttled from here on: the burst and its idle reference, not the start before them.
+    if (rate !== 1) await run.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await quiet(run.page, 500, 4000);
 
     await run.page.evaluate(() => window.__bench.startFrames());
@@ -181,13 +199,14 @@ export async function liveRun(browser, env, group, newest, { rate, label }) {
     await run.page.waitForTimeout(100);
     const result = await run.page.evaluate(() => {
       const frames = window.__bench.stopFrames();
-      const messages = window.__bench.chatMessages() ?? [];
+      const found = window.__bench.chatMessages();
+      const messages = found ?? [];
       const counts = {};
       for (const m of messages) {
         const id = String(m.record?.id ?? String(m._id).replace(/~\d+$/, ''));
         counts[id] = (counts[id] ?? 0) + 1;
       }
-      return { frames, counts, to: performance.now(), longtasks: window.__bench.longtasks };
+      return { frames, counts, readable: found !== undefined, to: performance.now(), longtasks: window.__bench.longtasks };
     });
     const posted = ids.filter((id) => id !== undefined);
     const lost = posted.filter((id) => !result.counts[String(id)]).length;
@@ -198,6 +217,7 @@ export async function liveRun(browser, env, group, newest, { rate, label }) {
       burstP95: p95(intervals(result.frames)),
       longTasks: tasks.length,
       longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+      readable: result.readable,
       posted: posted.length,
       failedPosts: ids.length - posted.length,
       lost,

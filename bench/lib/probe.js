@@ -24,10 +24,16 @@
       channel.port2.postMessage(0);
     });
 
+  // A watcher settles once by its text and once by its mark; the first to be drawn sets `shown`,
+  // and the runner prefers the mark when the app sets one.
   const settle = (watcher, found, via) => {
-    watcher.done = true;
-    bench.seen[watcher.name] = { found, via };
-    afterNextFrame((shown) => (bench.seen[watcher.name].shown = shown));
+    watcher.by[via] = true;
+    const seen = (bench.seen[watcher.name] ??= {});
+    seen[via] = { found };
+    afterNextFrame((shown) => {
+      seen[via].shown = shown;
+      if (seen.shown === undefined) Object.assign(seen, { found, shown, via });
+    });
   };
 
   // Watchers by text look only at what was added, never at layout.
@@ -44,11 +50,11 @@
   };
   const check = (node) => {
     for (const w of bench.watchers) {
-      if (!w.done && w.text && holds(w, node)) settle(w, performance.now(), 'text');
+      if (!w.by.text && w.text && holds(w, node)) settle(w, performance.now(), 'text');
     }
   };
   const observer = new MutationObserver((records) => {
-    if (!bench.watchers.some((w) => !w.done && w.text)) return;
+    if (!bench.watchers.some((w) => !w.by.text && w.text)) return;
     for (const r of records) {
       if (r.type === 'characterData') check(r.target);
       else for (const n of r.addedNodes) check(n);
@@ -58,13 +64,13 @@
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      for (const w of bench.watchers) if (!w.done && w.mark === e.name) settle(w, e.startTime, 'mark');
+      for (const w of bench.watchers) if (!w.by.mark && w.mark === e.name) settle(w, e.startTime, 'mark');
     }
   }).observe({ type: 'mark', buffered: true });
 
   /** Watch for a text to be added (or a mark to be set); a text already present counts at once. */
   bench.watch = (name, { text, mark, within } = {}) => {
-    const w = { name, text, mark, within, done: false };
+    const w = { name, text, mark, within, by: {} };
     bench.watchers.push(w);
     const marked = mark && performance.getEntriesByName(mark, 'mark')[0];
     if (marked) settle(w, marked.startTime, 'mark');
@@ -92,8 +98,9 @@
   };
 
   // React commit hook, the one React DevTools use (it works with production builds). A row is a
-  // subtree whose props carry `currentMessage`; a component in it rendered when it did work in
-  // this commit. Subtrees React did not visit keep their old child pointer and are skipped.
+  // subtree whose props carry `currentMessage` (or `message`) with an `_id`; a component in it
+  // rendered when it did work in this commit. Subtrees React did not visit keep their old child
+  // pointer and are skipped.
   const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
   const walk = (fiber, row) => {
     const stack = [[fiber, row]];
@@ -101,9 +108,8 @@
       const [f, r0] = stack.pop();
       let r = r0;
       const props = f.memoizedProps;
-      if (props && typeof props === 'object' && props.currentMessage && props.currentMessage._id != null) {
-        r = String(props.currentMessage._id);
-      }
+      const message = props && typeof props === 'object' ? (props.currentMessage ?? props.message) : undefined;
+      if (message && typeof message === 'object' && message._id != null) r = String(message._id);
       if (r != null && COMPONENT_TAGS.has(f.tag) && (f.flags & 1) === 1) {
         bench.rendered.set(r, (bench.rendered.get(r) || 0) + 1);
       }
