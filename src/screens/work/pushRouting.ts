@@ -27,6 +27,7 @@ export function routeOfInvitation(params: InvitationParams | null | undefined): 
   if (!params || typeof params !== 'object' || params.type !== 'teacher_invite') return undefined;
   const raw: unknown = params.class_id;
   const classId = typeof raw === 'number' || typeof raw === 'string' ? String(raw) : '';
-  if (!DIGITS.test(classId)) return undefined;
+  // No class has id 0 or one beyond the server's 32-bit ids.
+  if (!DIGITS.test(classId) || Number(classId) < 1 || Number(classId) > 2147483647) return undefined;
   return { name: 'InviteChildPage', params: { class_id: classId } };
 }

@@ -34,6 +34,8 @@ describe('routing table', () => {
     ['class_id not only digits', { type: 'teacher_invite', class_id: '12;drop' }, undefined],
     ['class_id with a path', { type: 'teacher_invite', class_id: '../12' }, undefined],
     ['negative class_id', { type: 'teacher_invite', class_id: -4 }, undefined],
+    ['class_id 0', { type: 'teacher_invite', class_id: '0' }, undefined],
+    ['class_id beyond any id', { type: 'teacher_invite', class_id: '99999999999999999999' }, undefined],
     ['nothing', undefined, undefined],
   ])('invitation %s', (_name, params, target) => {
     expect(routeOfInvitation(params as InvitationParams)).toEqual(target);
