@@ -11,26 +11,35 @@ before(async () => {
 });
 after(() => stack?.close());
 
-// Contrast follows the kit's palette (link blue, note grey, tab bar tints), chosen for the whole app at
-// once; its findings are printed, not failed.
-const PALETTE_RULES = ['color-contrast'];
-
-// Findings on screens whose pictures and inputs still lack their text alternative; printed, not failed.
-const OPEN: Record<string, string[]> = {
-  MessagePage: ['image-alt'],
-  NoticeInfoPage: ['image-alt'],
-  GroupChatDetailPage: ['image-alt', 'label', 'role-img-alt'],
-  ProfilePage: ['image-alt'],
+// Serious or critical findings known to be open, by screen and rule, with the reason; printed, not failed.
+// Any other serious or critical finding fails its screen.
+const OPEN: Record<string, Record<string, string>> = {
+  GroupChatDetailPage: {
+    'image-alt': 'the conversation is being reworked: its pictures get their text alternative there',
+    label: 'the conversation is being reworked: the message input gets its label there',
+    'role-img-alt': 'the conversation is being reworked: the avatars get their labels there',
+    'color-contrast': 'the conversation is being reworked: sender names #888 and times #aaa on #f0f0f0',
+  },
+  GroupChatSetPage: { 'color-contrast': 'member names: the kit style chat_bottom_text #7a7a7a, 4.29:1 on white' },
+  GroupChatMemberPage: { 'color-contrast': 'member names: the kit style chat_bottom_text #7a7a7a, 4.29:1 on white' },
+  GroupQrCodePage: { 'color-contrast': 'the note under the code: the kit style text_red (red), 3.99:1 on white' },
+  MyQrCodePage: { 'color-contrast': 'the note under the code: the kit style text_red (red), 3.99:1 on white' },
+  AddMyChildPage: { 'color-contrast': 'the empty-list note: note grey #737373 on the page grey #f5f5f5, 4.34:1' },
+  WebViewPage: { 'color-contrast': "the served about page's own footer, #999 on white" },
 };
 
 /** Fails on any serious or critical finding that is not known to be open; prints the rest. */
 async function checkScreen(t: TestContext, page: Page, name: string) {
   await page.waitForTimeout(400);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const known = new Set([...PALETTE_RULES, ...(OPEN[name] ?? [])]);
-  const blocking = violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !known.has(v.id));
+  const known = OPEN[name] ?? {};
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const blocking = serious.filter((v) => !(v.id in known));
   for (const v of violations.filter((v) => !blocking.includes(v))) {
-    t.diagnostic(`${name}: ${v.impact} ${v.id} (${v.nodes.length})`);
+    t.diagnostic(`${name}: ${v.impact} ${v.id} (${v.nodes.length})${known[v.id] ? ` - open: ${known[v.id]}` : ''}`);
+  }
+  for (const rule of Object.keys(known).filter((rule) => !serious.some((v) => v.id === rule))) {
+    t.diagnostic(`${name}: ${rule} no longer occurs - take it off the open list`);
   }
   assert.deepEqual(
     blocking.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.html.slice(0, 120)) })),
@@ -77,6 +86,11 @@ const SIGNED_IN: [string, (page: Page) => Promise<void>][] = [
   ['AttendancePage', async (page) => text(page, '考勤').click()],
   ['DatePicker', async (page) => { await text(page, '考勤').click(); await button(page, /^日期/); }],
   ['ImageViewer', async (page) => { await text(page, '考勤').click(); await button(page, /签到照片/); }],
+  ['ChildPicker', async (page) => {
+    await text(page, '考勤').click();
+    await page.getByRole('button', { name: '林一诺', exact: true }).click();
+    await page.getByRole('radio', { name: '林一诺', exact: true }).waitFor();
+  }],
   ['LiveListPage', async (page) => text(page, '直播').click()],
   ['LiveDetailPage', async (page) => {
     await text(page, '直播').click();
@@ -110,6 +124,13 @@ const SIGNED_IN: [string, (page: Page) => Promise<void>][] = [
     const [row, name] = entry.split(':');
     return [name, async (page: Page) => { await tab(page, '我的'); await text(page, '设置').click(); await text(page, row).click(); }];
   }) as [string, (page: Page) => Promise<void>][]),
+  ['ActionSheet', async (page) => {
+    await tab(page, '我的');
+    await text(page, '设置').click();
+    await text(page, '个人资料').click();
+    await button(page, '更换头像');
+    await text(page, '选择相册').waitFor();
+  }],
   ['ChangePasswordPage', async (page) => {
     await tab(page, '我的');
     await text(page, '设置').click();
@@ -150,6 +171,21 @@ test('signed-in screens have no serious or critical accessibility findings', asy
       await checkScreen(st, page, name);
     });
   }
+});
+
+test('the network alert, raised by going offline, has no serious or critical findings and is announced', async (t) => {
+  const { page, base } = stack;
+  await fromHome(page, base);
+  await page.context().setOffline(true);
+  try {
+    const dialog = page.getByRole('alertdialog', { name: '网络提醒' });
+    await dialog.waitFor();
+    await checkScreen(t, page, 'NetworkAlert');
+  } finally {
+    await page.context().setOffline(false);
+  }
+  await button(page, '确定');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 });
 
 /** What has the keyboard focus, and whether the browser draws a ring around it. */
