@@ -234,9 +234,8 @@ for (const target of TARGETS) {
           assert.equal(await overlayCount(page), target.quiet ? 0 : 1, 'the busy overlay while waiting');
           await page.clock.runFor(1000);
         }
-        // The toast layer shows one toast at a time: a screen's own toast, given in the same turn,
-        // takes the place of the client's before it is drawn.
-        const expected = target.ownToast && fault.rejected ? [target.ownToast] : [fault.toast];
+        // A screen that reports every failure adds its own toast after the client's, on a rejected reply.
+        const expected = target.ownToast && fault.rejected ? [fault.toast, target.ownToast] : [fault.toast];
         await page.getByText(expected[expected.length - 1], { exact: true }).first().waitFor({ timeout: 5000 });
         // Time for anything that would follow.
         await page.waitForTimeout(400);

@@ -46,7 +46,7 @@ const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => path.join('e2e', name));
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...tests], {
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=3', ...process.argv.slice(2), ...tests], {
   cwd: root,
   stdio: 'inherit',
 });
