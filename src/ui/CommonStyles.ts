@@ -4,7 +4,8 @@ import { setSpText, unitWidth, width } from '../util/Utils';
 export const CommonStyles = StyleSheet.create({
   margin_vertical_40: { marginVertical: 40 * unitWidth },
   margin_horizontal_40: { marginHorizontal: 40 * unitWidth },
-  text_red: { color: 'red' },
+  // A red that keeps 4.5:1 on white.
+  text_red: { color: '#d0021b' },
   text_write: { color: '#FFF' },
   text_black: { color: '#000' },
   background_red: { backgroundColor: 'red' },

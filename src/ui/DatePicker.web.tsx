@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   month: { fontSize: 16, color: '#111' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: '14.28%', height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 20 },
-  weekday: { color: '#737373', fontSize: 13, lineHeight: 40 },
+  weekday: { color: '#6b6b6b', fontSize: 13, lineHeight: 40 },
   day: { fontSize: 15, color: '#222' },
   disabled: { color: '#ccc' },
   selected: { backgroundColor: '#1a66d9' },

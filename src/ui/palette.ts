@@ -3,7 +3,7 @@ export const colors = {
   primary: '#1a66d9',
   headerBackground: '#ffffff',
   border: '#e5e5e5',
-  note: '#737373',
+  note: '#6b6b6b',
   page: '#f5f5f5',
   danger: '#e5484d',
   success: '#2fa84f',

@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 10, paddingHorizontal: 12 },
   footer: { paddingVertical: 10, paddingHorizontal: 12 },
   split: { flexDirection: 'row', justifyContent: 'space-between' },
-  note: { color: '#737373', fontSize: 13 },
+  note: { color: '#6b6b6b', fontSize: 13 },
 });
