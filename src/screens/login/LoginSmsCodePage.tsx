@@ -23,6 +23,7 @@ export default function LoginSmsCodePage() {
   const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
   const [code, setCode] = useState('');
   const unbound = useRef(false);
+  useEffect(() => void (typeof performance !== 'undefined' && performance.mark && performance.mark('sign-in screen shown')), []);
 
   // The sign-in stack comes up after every start and sign-out: drop the device's push bindings
   // (the shell binds the account again after the next profile refresh).

@@ -2,15 +2,18 @@
 // the chat library stays out of the start-up bundle.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import {
+  GiftedAvatar,
   GiftedChat,
+  Message,
   Send,
+  type AvatarProps,
   type BubbleProps,
-  type DayProps,
   type MessageAudioProps,
   type MessageImageProps,
+  type MessageProps,
   type SendProps,
 } from 'react-native-gifted-chat';
 import { dataTimes } from '../../util/Utils';
@@ -40,6 +43,8 @@ export type ChatViewProps = {
   renderOverlay?: () => ReactNode;
   /** Changes whenever drawn messages must redraw without a change of the list (e.g. the clip that plays). */
   drawState?: unknown;
+  /** A message row was drawn for the first time. */
+  onRowDrawn?: (message: ViewMessage) => void;
 };
 
 const MAX_PICTURE_SIDE = 150;
@@ -73,7 +78,7 @@ function VoiceMessage({ message }: { message: ViewMessage }) {
   );
 }
 
-function DayLabel({ createdAt }: DayProps) {
+function DayLabel({ createdAt }: { createdAt: number }) {
   const text = dataTimes(Math.floor(Number(createdAt) / 1000), 3);
   if (!text) return null;
   return (
@@ -83,6 +88,92 @@ function DayLabel({ createdAt }: DayProps) {
   );
 }
 
+// The neighbours as the chat library compares them: the same sender, the same calendar day.
+const dayOf = (time: number) => {
+  const date = new Date(time);
+  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+};
+const sameDay = (a: ViewMessage, b: ViewMessage | undefined) =>
+  !!b && !!b.createdAt && !!a.createdAt && dayOf(a.createdAt) === dayOf(b.createdAt);
+const sameUser = (a: ViewMessage, b: ViewMessage | undefined) => !!b?.user && !!a.user && b.user._id === a.user._id;
+const joined = (a: ViewMessage, b: ViewMessage | undefined) => sameUser(a, b) && sameDay(a, b);
+// What a row draws of its neighbours: the day label (the one above), the joined bubble corners and
+// avatar (both), the gap below (the one below: the same sender or not).
+const sameAbove = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMessage | undefined) =>
+  a === b || (sameDay(message, a) === sameDay(message, b) && joined(message, a) === joined(message, b));
+const sameBelow = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMessage | undefined) =>
+  a === b || (sameUser(message, a) === sameUser(message, b) && joined(message, a) === joined(message, b));
+
+/** What every row hands the chat library's message, unchanged from row to row. */
+type SharedRowProps = Omit<MessageProps<ViewMessage>, 'currentMessage' | 'previousMessage' | 'nextMessage' | 'position'>;
+
+type RowProps = {
+  currentMessage: ViewMessage;
+  previousMessage: ViewMessage | undefined;
+  nextMessage: ViewMessage | undefined;
+  position: 'left' | 'right';
+  shared: SharedRowProps;
+  onDrawn: (message: ViewMessage) => void;
+};
+
+/**
+ * One message with its day above it. It draws again only when its message, its side or what it
+ * shares with the other rows changes, or when a neighbour changes what it draws (the avatar, the
+ * bubble's corners, the day): a new message below leaves the others as they were.
+ */
+const MessageRow = memo(
+  function MessageRow({ currentMessage, previousMessage, nextMessage, position, shared, onDrawn }: RowProps) {
+    useLayoutEffect(() => {
+      onDrawn(currentMessage);
+      // Once, when the row is first drawn.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return (
+      <View>
+        {currentMessage.createdAt && !sameDay(currentMessage, previousMessage) ? (
+          <DayLabel createdAt={currentMessage.createdAt} />
+        ) : null}
+        <Message<ViewMessage>
+          {...shared}
+          currentMessage={currentMessage}
+          previousMessage={previousMessage ?? NO_MESSAGE}
+          nextMessage={nextMessage ?? NO_MESSAGE}
+          position={position}
+        />
+      </View>
+    );
+  },
+  (a, b) =>
+    a.currentMessage === b.currentMessage &&
+    a.position === b.position &&
+    a.shared === b.shared &&
+    a.onDrawn === b.onDrawn &&
+    sameAbove(a.currentMessage, a.previousMessage, b.previousMessage) &&
+    sameBelow(a.currentMessage, a.nextMessage, b.nextMessage),
+);
+
+// The library hands an empty object for a missing neighbour.
+const NO_MESSAGE = {} as ViewMessage;
+
+/** The sender's picture, named for the screen reader; a blank of its size under a run of the same sender. */
+function SenderAvatar({ currentMessage, previousMessage }: AvatarProps<ViewMessage>) {
+  if (!currentMessage) return null;
+  if (joined(currentMessage, previousMessage)) {
+    return <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  }
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={currentMessage.user.name || '头像'}>
+      <GiftedAvatar user={currentMessage.user} avatarStyle={styles.avatar} />
+    </View>
+  );
+}
+const renderAvatar = (props: AvatarProps<ViewMessage>) => <SenderAvatar {...props} />;
+const renderNothing = () => null;
+const renderPicture = (props: MessageImageProps<ViewMessage>) => <PictureMessage {...props} />;
+
+// A window of a few screens keeps a long conversation's list small; its rows' heights vary, so
+// the list measures them.
+const LIST_TUNING = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 7 };
 
 const addPicture = require('../../images/message/add.png');
 
@@ -99,6 +190,7 @@ export default function ChatView({
   renderVoice,
   renderOverlay,
   drawState,
+  onRowDrawn,
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
 
@@ -120,7 +212,7 @@ export default function ChatView({
         <Pressable
           onPress={() => setPanelOpen((open) => !open)}
           accessibilityRole="button"
-          accessibilityLabel="更多"
+          accessibilityLabel="更多功能"
           hitSlop={6}
           style={styles.addButton}
         >
@@ -154,7 +246,46 @@ export default function ChatView({
     [renderVoice],
   );
 
-  const listProps = useMemo(() => ({ testID: 'chat-list', extraData: drawState }), [drawState]);
+  const drawnRef = useRef(onRowDrawn);
+  drawnRef.current = onRowDrawn;
+  const onDrawn = useCallback((message: ViewMessage) => drawnRef.current?.(message), []);
+
+  const shared = useMemo<SharedRowProps>(
+    () => ({
+      user,
+      isInverted: true,
+      isAvatarOnTop: true,
+      isAvatarVisibleForEveryMessage: true,
+      renderAvatar,
+      timeFormat: 'HH:mm',
+      renderCustomView: renderSender,
+      onPressMessage: onPress,
+      renderMessageImage: renderPicture,
+      renderMessageAudio: renderAudio,
+    }),
+    [user, renderSender, onPress, renderAudio],
+  );
+
+  // Rows of our own in place of the library's, which draws every shown row again on each change.
+  const renderItem = useCallback<ListRenderItem<ViewMessage>>(
+    ({ item, index }) => (
+      <MessageRow
+        currentMessage={item}
+        previousMessage={messages[index + 1]}
+        nextMessage={messages[index - 1]}
+        position={user._id !== '' && item.user._id === user._id ? 'right' : 'left'}
+        shared={shared}
+        onDrawn={onDrawn}
+      />
+    ),
+    [messages, user._id, shared, onDrawn],
+  );
+
+  const listProps = useMemo(
+    () => ({ testID: 'chat-list', extraData: drawState, renderItem, ...LIST_TUNING }),
+    [drawState, renderItem],
+  );
+  const keyboardProps = useMemo(() => ({ keyboardVerticalOffset: headerHeight }), [headerHeight]);
   const overlay = renderOverlay?.();
 
   return (
@@ -166,21 +297,20 @@ export default function ChatView({
       renderCustomView={renderSender}
       isAvatarOnTop
       timeFormat="HH:mm"
-      renderDay={(props: DayProps) => <DayLabel {...props} />}
       isDayAnimationEnabled={false}
-      keyboardAvoidingViewProps={{ keyboardVerticalOffset: headerHeight }}
+      keyboardAvoidingViewProps={keyboardProps}
       loadEarlierMessagesProps={loadEarlier}
       listProps={listProps}
-      renderLoadEarlier={() => null}
+      renderLoadEarlier={renderNothing}
       onSend={onSend as (messages: ViewMessage[]) => void}
       onPressMessage={onPress}
-      renderMessageImage={(props: MessageImageProps<ViewMessage>) => <PictureMessage {...props} />}
+      renderMessageImage={renderPicture}
       renderMessageAudio={renderAudio}
       renderActions={renderActions}
       renderAccessory={renderAccessory}
       renderSend={renderSend}
       {...(renderComposer ? { renderComposer } : {})}
-      textInputProps={{ placeholder: '', testID: 'chat-input', accessibilityLabel: undefined }}
+      textInputProps={TEXT_INPUT}
     />
       {overlay ? (
         <View style={styles.overlay} pointerEvents="none">
@@ -191,7 +321,10 @@ export default function ChatView({
   );
 }
 
+const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: '输入消息' };
+
 const styles = StyleSheet.create({
+  avatar: { width: 36, height: 36, borderRadius: 18 },
   fill: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 8, margin: 3 },

@@ -12,7 +12,8 @@ import { platform, type PickedImage } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
 import { getNativeStatusBarHeight, isIphoneX } from '../../util/Utils';
 import type { ChatAction } from './ChatActions';
-import { mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord, type ViewMessage } from './chatHistory';
+import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from './chatHistory';
+import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
 import { loadChatView } from './loadChatView';
 import { uploadForm } from './uploadForm';
@@ -75,7 +76,18 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   const classList = useSession((s) => s.classListState);
   const setModalImage = useSession((s) => s.set_ModalImageState);
 
-  const [messages, setMessages] = useState<ChatRecord[]>([]);
+  // The list lives outside React state: each change maps only what came and hands the view a new array.
+  const [list] = useState(() => new MessageList());
+  const [viewMessages, setViewMessages] = useState<ViewMessage[]>([]);
+  const [liveBatch] = useState(() =>
+    createFrameBatch<ChatRecord>((records) => {
+      list.append(records);
+      setViewMessages(list.view);
+    }),
+  );
+  useEffect(() => () => liveBatch.dispose(), [liveBatch]);
+  // The records of the first page until one of them is drawn (for the performance mark).
+  const firstPage = useRef<readonly ChatRecord[] | undefined>(undefined);
   const nextPage = useRef(1);
   const loading = useRef(false);
   const alive = useRef(true);
@@ -104,10 +116,13 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           return;
         }
         nextPage.current = page + 1;
-        setMessages((current) => mergeHistoryPage(current, data, page)?.list ?? current);
+        // Live messages still waiting for their frame go first, as they came before the page.
+        liveBatch.flush();
+        if (page === 1) firstPage.current = data;
+        if (list.mergePage(data, page)) setViewMessages(list.view);
       },
     );
-  }, [token, group_id]);
+  }, [token, group_id, list, liveBatch]);
 
   // Sends one prepared message; a clip comes here after its upload, with the stored path.
   const deliver = useCallback(
@@ -196,13 +211,17 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     const subscription = liveChannels.subscribe(address, {
       onFrame: (frame) => {
         const record = readLiveFrame(frame, group_id);
-        if (record) setMessages((current) => [...current, record]);
+        if (record) liveBatch.push(record);
       },
     });
     return () => subscription.release();
-  }, [address, hasUid, group_id]);
+  }, [address, hasUid, group_id, liveBatch]);
 
-  const viewMessages = useMemo(() => toViewMessages(messages), [messages]);
+  const onRowDrawn = useCallback((message: ViewMessage) => {
+    if (!firstPage.current?.includes(message.record)) return;
+    firstPage.current = undefined;
+    if (typeof performance !== 'undefined' && performance.mark) performance.mark('conversation first page drawn');
+  }, []);
   const user = useMemo(
     () => ({ _id: hasUid ? String(uid) : '', name: userInfo.nickName, avatar: userInfo.avatar }),
     [hasUid, uid, userInfo.nickName, userInfo.avatar],
@@ -272,6 +291,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           renderOverlay={voiceInput.renderOverlay}
           renderVoice={renderVoice}
           drawState={drawState}
+          onRowDrawn={onRowDrawn}
         />
       </Suspense>
     </View>

@@ -1,4 +1,4 @@
-import { mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord } from '../chatHistory';
+import { MessageList, mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord } from '../chatHistory';
 import { classListText, liveAddress, resolveSocketBase } from '../liveChannel';
 
 const rec = (id: number, from = 'page'): ChatRecord =>
@@ -21,6 +21,23 @@ describe('merging a history page', () => {
     const result = mergeHistoryPage(current, received, requested);
     expect(ids(result?.list)).toEqual(expected);
     expect(result?.nextPage).toBe(next);
+  });
+
+  test.each<[string, ChatRecord[], ChatRecord[]]>([
+    ['ids as text and as numbers are one id', [{ ...rec(2), id: '2' } as unknown as ChatRecord, rec(3)], page(2, 1)],
+    ['ids falling through the list', page(9, 8, 7), page(3, 2, 1)],
+    ['repeats in the list', [rec(5), rec(6), rec(5, 'live')], page(4)],
+    ['a page with a repeat of its own', page(5, 6), page(4, 4, 3)],
+    ['records without an id', [{ ...rec(5), id: undefined } as unknown as ChatRecord, rec(6)], page(4)],
+  ])('the quick and the full merge agree: %s', (_name, current, received) => {
+    const full: ChatRecord[] = [];
+    const seen = new Set<string>();
+    for (const record of [...[...received].reverse(), ...current]) {
+      if (seen.has(String(record.id))) continue;
+      seen.add(String(record.id));
+      full.push(record);
+    }
+    expect(mergeHistoryPage(current, received, 2)?.list).toEqual(full);
   });
 
   test('the first occurrence wins: the copy from the page just loaded keeps its place', () => {
@@ -94,5 +111,46 @@ describe('what the chat view draws', () => {
     expect(view[1].user).toEqual({ _id: '5', name: '王老师', avatar: 'https://cdn.example/t.png' });
     expect(view[4]).toMatchObject({ text: 'page 1', createdAt: 1000, user: { _id: '9', avatar: undefined } });
     expect(view[1].record).toBe(remote);
+  });
+});
+
+describe('the list kept step by step', () => {
+  // Each step as the screen takes it; after each, the view must be what mapping everything gives.
+  type Step = ['live', ChatRecord[]] | ['page', ChatRecord[]];
+  test.each<[string, Step[]]>([
+    ['first page, live, older pages', [['page', page(5, 4)], ['live', [rec(6)]], ['page', page(3, 2)], ['page', page(1)]]],
+    ['live before the first page, some in it', [['live', [rec(3), rec(4)]], ['page', page(3, 2, 1)], ['live', [rec(5)]]]],
+    ['live repeats, then a page removes the copies', [['page', page(2, 1)], ['live', [rec(3), rec(3), rec(2)]], ['page', page(0)]]],
+    ['a key repeated across pages', [['page', page(4, 3)], ['page', page(3, 2)], ['live', [rec(2)]]]],
+  ])('%s', (_name, steps) => {
+    const list = new MessageList();
+    let records: ChatRecord[] = [];
+    let requested = 1;
+    for (const [kind, batch] of steps) {
+      const before = new Map(list.view.map((m) => [m._id, m]));
+      if (kind === 'live') {
+        list.append(batch);
+        records = [...records, ...batch];
+      } else {
+        list.mergePage(batch, requested);
+        records = mergeHistoryPage(records, batch, requested)?.list ?? records;
+        requested += 1;
+      }
+      expect(list.records).toEqual(records);
+      expect(list.view).toEqual(toViewMessages(records));
+      // Messages still drawn under the same key keep their objects.
+      for (const message of list.view) {
+        const old = before.get(message._id);
+        if (old && old.record === message.record) expect(message).toBe(old);
+      }
+    }
+  });
+
+  test('an empty page changes nothing', () => {
+    const list = new MessageList();
+    list.append([rec(1)]);
+    const view = list.view;
+    expect(list.mergePage([], 1)).toBe(false);
+    expect(list.view).toBe(view);
   });
 });

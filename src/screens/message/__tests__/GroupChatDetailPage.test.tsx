@@ -1,10 +1,37 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Image as RNImage } from 'react-native';
 import type { ChatMessage } from '../../../core/wire';
 import type { PickedImage, PickerService, Platform } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
+import { frames, type FrameScheduler } from '../frameBatch';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
 import { uploadForm } from '../uploadForm';
+
+// The chat library's message, counting its renders by message key.
+const mockMessageRenders: string[] = [];
+jest.mock('react-native-gifted-chat', () => {
+  const actual = jest.requireActual('react-native-gifted-chat');
+  const { createElement } = jest.requireActual('react');
+  const Message = (props: { currentMessage: { _id: string } }) => {
+    mockMessageRenders.push(props.currentMessage._id);
+    return createElement(actual.Message, props);
+  };
+  return { ...actual, Message };
+});
+
+// Shared values that last as long as their component, as the real library's do (the test double
+// makes a new one on every render, which would give the list a new cell type each time).
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useRef } = jest.requireActual('react');
+  const useSharedValue = (init: unknown) => {
+    const held = useRef(undefined);
+    if (held.current === undefined) held.current = mock.useSharedValue(init);
+    return held.current;
+  };
+  return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
+});
 
 /** A socket the test opens, feeds and closes by hand. */
 class FakeSocket implements SocketLike {
@@ -22,7 +49,13 @@ class FakeSocket implements SocketLike {
       this.onopen?.({});
     });
   }
+  /** A frame, and the next animation frame after it. */
   receive(value: unknown) {
+    this.arrive(value);
+    nextFrame();
+  }
+  /** A frame only: what it brings waits for the next animation frame. */
+  arrive(value: unknown) {
     act(() => this.onmessage?.({ data: typeof value === 'string' ? value : JSON.stringify(value) }));
   }
   send(data: string) {
@@ -49,6 +82,21 @@ const quiet: Partial<Platform> = {
   invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
 };
 
+// Animation frames come when the test says so.
+let pendingFrames: (() => void)[] = [];
+const stepFrames: FrameScheduler = (run) => {
+  pendingFrames.push(run);
+  return () => {
+    pendingFrames = pendingFrames.filter((r) => r !== run);
+  };
+};
+function nextFrame() {
+  const due = pendingFrames;
+  pendingFrames = [];
+  act(() => due.forEach((run) => run()));
+}
+const previousSchedule = frames.schedule;
+
 let sockets: FakeSocket[] = [];
 const previous: { createSocket: SocketFactory; log: (line: string) => void } = {
   createSocket: liveChannels.createSocket,
@@ -58,6 +106,8 @@ let app: ReturnType<typeof renderApp>;
 
 beforeEach(() => {
   sockets = [];
+  pendingFrames = [];
+  frames.schedule = stepFrames;
   liveChannels.createSocket = (url) => {
     const socket = new FakeSocket(url);
     sockets.push(socket);
@@ -70,6 +120,7 @@ afterEach(() => {
   app = undefined as never;
   liveChannels.createSocket = previous.createSocket;
   liveChannels.log = previous.log;
+  frames.schedule = previousSchedule;
 });
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });
@@ -92,12 +143,23 @@ const page = (from: number, to: number) => {
   return list;
 };
 
-type Options = { params?: object; tab?: '消息' | '工作台'; picker?: Partial<PickerService>; profile?: boolean };
+type Options = {
+  params?: object;
+  tab?: '消息' | '工作台';
+  picker?: Partial<PickerService>;
+  profile?: boolean;
+  onCommit?: () => void;
+};
 
 async function openChat(setup: (server: ReturnType<typeof renderApp>['server']) => void, options: Options = {}) {
   const { params = { group_id: 7, group_title: '一年级二班' }, tab = '消息', profile = true } = options;
   const picker: PickerService = { pickImages: async () => [], takePhoto: async () => undefined, ...options.picker };
-  app = renderApp({ token: 'tok', platform: { ...quiet, picker } });
+  const { onCommit } = options;
+  app = renderApp({
+    token: 'tok',
+    platform: { ...quiet, picker },
+    wrap: onCommit ? (node) => <Profiler id="app" onRender={onCommit}>{node}</Profiler> : undefined,
+  });
   setup(app.server);
   if (profile) {
     act(() => {
@@ -307,7 +369,7 @@ describe('pictures', () => {
     const file = form.get('file') as File;
     return { file: { name: file.name, type: file.type, size: file.size }, flag: form.get('flag') };
   };
-  const openPanel = () => fireEvent.press(screen.getByLabelText('更多'));
+  const openPanel = () => fireEvent.press(screen.getByLabelText('更多功能'));
 
   test('three pictures from the album: three uploads, each sent when its own upload succeeds', async () => {
     const pickImages = jest.fn(async () => [picture(1), picture(2), picture(3)]);
@@ -427,4 +489,56 @@ test('another group opened on the same screen starts that conversation afresh', 
   expect(shownTexts()).toEqual(['消息9']);
   sockets[0].receive(live(message(10, { group_id: 7 })));
   expect(shownTexts()).toEqual(['消息9']);
+});
+
+describe('drawing a busy conversation', () => {
+  test('live messages of one frame make one commit, in order, none lost or repeated', async () => {
+    let commits = 0;
+    await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 5))), { onCommit: () => (commits += 1) });
+    sockets[0].open();
+    commits = 0;
+    for (let id = 6; id <= 45; id++) sockets[0].arrive(live(message(id)));
+    sockets[0].arrive(live(message(45)));
+    expect(commits).toBe(0);
+    expect(shownTexts()).toHaveLength(5);
+    nextFrame();
+    expect(commits).toBe(1);
+    const expected = Array.from({ length: 45 }, (_, i) => `消息${45 - i}`);
+    expect(shownTexts()).toEqual(['消息45', ...expected]);
+  });
+
+  test('a page that comes while live messages wait takes them first: no copy of a message it holds', async () => {
+    let release = () => {};
+    await openChat((server) => {
+      const held = server.hold(ok(page(1, 3)));
+      release = held.release;
+      server.once('CHAT_RECORD', held.responder);
+    });
+    sockets[0].open();
+    sockets[0].arrive(live(message(3)));
+    sockets[0].arrive(live(message(4)));
+    release();
+    await flush();
+    nextFrame();
+    expect(shownTexts()).toEqual(['消息4', '消息3', '消息2', '消息1']);
+  });
+
+  test('a new message draws only itself and the row it joins; an older page only its rows and the one it joins', async () => {
+    const other = (id: number) => message(id, { user: { _id: 60, name: '李老师', avatar: '' } });
+    await openChat((server) => server.once('CHAT_RECORD', ok(page(11, 15)), ok(page(6, 10))));
+    sockets[0].open();
+    mockMessageRenders.length = 0;
+    // Another sender: the rows above stay as they are.
+    sockets[0].receive(live(other(16)));
+    expect(mockMessageRenders).toEqual(['16']);
+    mockMessageRenders.length = 0;
+    // The same sender again: the row above joins it (its bubble and avatar change), no other row draws.
+    sockets[0].receive(live(other(17)));
+    expect([...mockMessageRenders].sort()).toEqual(['16', '17']);
+    mockMessageRenders.length = 0;
+    await scrollBack();
+    expect(shownTexts()).toHaveLength(12);
+    // Of the rows there were, only the oldest draws again: the page's newest joins it.
+    expect(mockMessageRenders.filter((key) => Number(key) > 10)).toEqual(['11']);
+  });
 });
