@@ -20,12 +20,8 @@ const OPEN: Record<string, Record<string, string>> = {
     'role-img-alt': 'the conversation is being reworked: the avatars get their labels there',
     'color-contrast': 'the conversation is being reworked: sender names #888 and times #aaa on #f0f0f0',
   },
-  GroupChatSetPage: { 'color-contrast': 'member names: the kit style chat_bottom_text #7a7a7a, 4.29:1 on white' },
-  GroupChatMemberPage: { 'color-contrast': 'member names: the kit style chat_bottom_text #7a7a7a, 4.29:1 on white' },
-  GroupQrCodePage: { 'color-contrast': 'the note under the code: the kit style text_red (red), 3.99:1 on white' },
-  MyQrCodePage: { 'color-contrast': 'the note under the code: the kit style text_red (red), 3.99:1 on white' },
-  AddMyChildPage: { 'color-contrast': 'the empty-list note: note grey #737373 on the page grey #f5f5f5, 4.34:1' },
-  WebViewPage: { 'color-contrast': "the served about page's own footer, #999 on white" },
+  GroupChatSetPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
+  GroupChatMemberPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
 };
 
 /** Fails on any serious or critical finding that is not known to be open; prints the rest. */

@@ -12,7 +12,7 @@ const page = (title: string, body: string) => `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>body{font-family:system-ui,"Noto Sans CJK SC",sans-serif;margin:0;padding:20px;color:#333;line-height:1.7}
-h1{font-size:20px;color:#1e88e5}h2{font-size:16px;margin-top:24px}p{margin:8px 0}.muted{color:#999;font-size:13px}</style>
+h1{font-size:20px;color:#1a66d9}h2{font-size:16px;margin-top:24px}p{margin:8px 0}.muted{color:#6b6b6b;font-size:13px}</style>
 </head><body>${body}</body></html>`;
 
 const PAGES: Record<string, string> = {
