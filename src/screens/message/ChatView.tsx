@@ -171,9 +171,9 @@ const renderAvatar = (props: AvatarProps<ViewMessage>) => <SenderAvatar {...prop
 const renderNothing = () => null;
 const renderPicture = (props: MessageImageProps<ViewMessage>) => <PictureMessage {...props} />;
 
-// A window of a few screens keeps a long conversation's list small; its rows' heights vary, so
-// the list measures them.
-const LIST_TUNING = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 7 };
+// A window of three screens: every drawn row is measured again when live messages push the list,
+// so few rows keep a busy conversation at the frame rate. Rows vary in height: no fixed layout.
+const LIST_TUNING = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 3 };
 
 const addPicture = require('../../images/message/add.png');
 
