@@ -136,6 +136,7 @@ export async function chatRun(browser, env, group, newest, label) {
     await run.page.waitForTimeout(300);
     await run.page.evaluate(() => {
       window.__bench.rendered = new Map();
+      window.__bench.mounted = new Map();
       window.__bench.counting = true;
     });
     await watch(run.page, 'sent', text, { within: CHAT_LIST });
@@ -149,9 +150,16 @@ export async function chatRun(browser, env, group, newest, label) {
         const messages = window.__bench.chatMessages() ?? [];
         const mine = messages.filter((m) => m.text === t).map((m) => String(m._id));
         const rows = [...window.__bench.rendered.keys()];
+        const mounted = [...window.__bench.mounted.keys()];
+        // Newest first: how far from the new message each row that drew again lies.
+        const at = (id) => messages.findIndex((m) => String(m._id) === id);
+        const newest = Math.min(...mine.map(at));
+        const others = rows.filter((r) => !mine.includes(r));
         return {
-          newRendered: rows.some((r) => mine.includes(r)),
-          others: rows.filter((r) => !mine.includes(r)).length,
+          newDrawn: [...rows, ...mounted].some((r) => mine.includes(r)),
+          others: others.length,
+          positions: others.map((r) => at(r) - newest),
+          mountedOthers: mounted.filter((r) => !mine.includes(r)).length,
         };
       }, text);
     } catch {

@@ -8,6 +8,7 @@
     commits: 0,
     counting: false,
     rendered: new Map(),
+    mounted: new Map(),
     frames: null,
   };
   window.__bench = bench;
@@ -99,8 +100,8 @@
 
   // React commit hook, the one React DevTools use (it works with production builds). A row is a
   // subtree whose props carry `currentMessage` (or `message`) with an `_id`; a component in it
-  // rendered when it did work in this commit. Subtrees React did not visit keep their old child
-  // pointer and are skipped.
+  // rendered again when it did work in this commit and existed before (mounts are kept apart).
+  // Subtrees React did not visit keep their old child pointer and are skipped.
   const COMPONENT_TAGS = new Set([0, 1, 11, 15]);
   const walk = (fiber, row) => {
     const stack = [[fiber, row]];
@@ -111,7 +112,9 @@
       const message = props && typeof props === 'object' ? (props.currentMessage ?? props.message) : undefined;
       if (message && typeof message === 'object' && message._id != null) r = String(message._id);
       if (r != null && COMPONENT_TAGS.has(f.tag) && (f.flags & 1) === 1) {
-        bench.rendered.set(r, (bench.rendered.get(r) || 0) + 1);
+        // A fiber without an alternate was mounted now: a row drawn for the first time.
+        const seen = f.alternate ? bench.rendered : bench.mounted;
+        seen.set(r, (seen.get(r) || 0) + 1);
       }
       if (f.alternate && f.child === f.alternate.child) continue;
       for (let c = f.child; c; c = c.sibling) stack.push([c, r]);
