@@ -479,12 +479,14 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
     // --- a week of check-ins with photos ---
     [yinuo, yihang, zimo].forEach((student, k) => {
       for (let days = 6; days >= 0; days--) {
-        for (const [h, m] of [
+        for (const [slot, [h, m]] of [
           [7, between(rand, 32, 55)],
           [16, between(rand, 22, 45)],
-        ]) {
-          const time = at(days, h, m, between(rand, 0, 59));
-          if (time > nowSec) continue;
+        ].entries()) {
+          let time = at(days, h, m, between(rand, 0, 59));
+          // Today's check-ins that lie ahead move into the part of the day already gone, so that
+          // today is never empty whatever the hour the data is made.
+          if (time > nowSec) time = at(0, 0, 0) + Math.floor(((nowSec - at(0, 0, 0)) * (slot + 1)) / 3);
           sql('INSERT INTO attendance (student_id, image, add_time) VALUES (?, ?, ?)').run(student, store(checkinPng(k * 120 + 10, rand)), time);
         }
       }
