@@ -124,6 +124,16 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     );
   }, [token, group_id, list, liveBatch]);
 
+  // Back after a drop: messages sent while the connection was down come with the newest page.
+  // The count of pages read stays: older pages are still asked for by their number.
+  const refreshNewest = useCallback(() => {
+    void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page: 1 }).then((reply) => {
+      if (!alive.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
+      liveBatch.flush();
+      if (list.mergeNewest(reply.data)) setViewMessages(list.view);
+    });
+  }, [token, group_id, list, liveBatch]);
+
   // Sends one prepared message; a clip comes here after its upload, with the stored path.
   const deliver = useCallback(
     async (message: Sendable) => {
@@ -213,9 +223,10 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
         const record = readLiveFrame(frame, group_id);
         if (record) liveBatch.push(record);
       },
+      onReconnect: refreshNewest,
     });
     return () => subscription.release();
-  }, [address, hasUid, group_id, liveBatch]);
+  }, [address, hasUid, group_id, liveBatch, refreshNewest]);
 
   const onRowDrawn = useCallback((message: ViewMessage) => {
     if (!firstPage.current?.includes(message.record)) return;

@@ -74,6 +74,34 @@ function isDisjointRun(older: readonly ChatRecord[], current: readonly ChatRecor
   return true;
 }
 
+/**
+ * Merges the newest page (listed newest first), fetched after the live connection came back, into
+ * the list (oldest first): the records the list lacks go in where the page has them, after the
+ * page's record before them that the list holds, else before the first one it holds, else at the
+ * end. Returns undefined when the list lacks none of them.
+ */
+export function mergeNewestPage(current: readonly ChatRecord[], page: readonly ChatRecord[]): ChatRecord[] | undefined {
+  const known = new Map<string | number, ChatRecord>();
+  for (const record of current) if (!known.has(idKey(record))) known.set(idKey(record), record);
+  const newest = uniqueById([...page].reverse());
+  if (newest.every((record) => known.has(idKey(record)))) return undefined;
+  const out = current.slice();
+  let anchor: ChatRecord | undefined;
+  let leading: ChatRecord[] = [];
+  for (const record of newest) {
+    const held = known.get(idKey(record));
+    if (held) {
+      if (leading.length > 0) out.splice(out.indexOf(held), 0, ...leading);
+      leading = [];
+      anchor = held;
+    } else if (anchor) {
+      out.splice(out.indexOf(anchor) + 1, 0, record);
+      anchor = record;
+    } else leading.push(record);
+  }
+  return out.concat(leading);
+}
+
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
@@ -179,12 +207,15 @@ export class MessageList {
   /** Newest first, as `toViewMessages(records)` gives it. */
   view: ViewMessage[] = [];
   private readonly keyCounts = new Map<string, number>();
+  // Ids the newest page brought in after a reconnection: their live frame may still be on its way.
+  private readonly refreshed = new Set<string | number>();
 
   /** Live messages, oldest first, after the newest. */
   append(records: readonly ChatRecord[]) {
     if (records.length === 0) return;
     const added: ViewMessage[] = [];
     for (const record of records) {
+      if (this.refreshed.delete(idKey(record))) continue;
       this.records.push(record);
       added.push(this.mapNext(record));
     }
@@ -202,6 +233,17 @@ export class MessageList {
       for (let i = 0; i < added; i++) mapped.push(this.mapNext(list[i]));
       this.view = this.view.concat(mapped.reverse());
     } else this.remap(list);
+    this.records = list;
+    return true;
+  }
+
+  /** The newest page after a reconnection, as `mergeNewestPage` does; false when nothing was missing. */
+  mergeNewest(page: readonly ChatRecord[]): boolean {
+    const list = mergeNewestPage(this.records, page);
+    if (!list) return false;
+    const before = new Set(this.records);
+    for (const record of list) if (!before.has(record)) this.refreshed.add(idKey(record));
+    this.remap(list);
     this.records = list;
     return true;
   }

@@ -30,6 +30,8 @@ export type ConnectionState = 'connecting' | 'open' | 'waiting' | 'failed' | 're
 export type ChannelListener = {
   onFrame?: (data: unknown) => void;
   onState?: (state: ConnectionState) => void;
+  /** The connection is open again after it was open for this screen and dropped. */
+  onReconnect?: () => void;
 };
 
 /** One socket to one address, with its reconnection schedule. */
@@ -155,14 +157,17 @@ function detach(socket: SocketLike) {
 export class ChannelSubscription {
   private keepAlive: ReturnType<typeof setInterval> | undefined;
   private active = true;
+  // Whether the connection has been open while this screen used it.
+  private wasOpen: boolean;
 
   constructor(
     private readonly connection: LiveConnection,
     private readonly listener: ChannelListener,
     private readonly onRelease: () => void,
   ) {
+    this.wasOpen = connection.isOpen();
     connection.add(this.relay);
-    if (connection.isOpen()) this.startKeepAlive();
+    if (this.wasOpen) this.startKeepAlive();
   }
 
   private readonly relay: ChannelListener = {
@@ -171,6 +176,9 @@ export class ChannelSubscription {
       if (state === 'open') this.startKeepAlive();
       else this.stopKeepAlive();
       this.listener.onState?.(state);
+      if (state !== 'open') return;
+      if (this.wasOpen) this.listener.onReconnect?.();
+      this.wasOpen = true;
     },
   };
 

@@ -1,0 +1,385 @@
+// The open conversation against a real WebSocket server on loopback that drops the connection at
+// random moments while messages keep coming; what was missed comes back with the newest page.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { ChatMessage } from '../../../core/wire';
+import type { Platform } from '../../../platform';
+import { flush, renderApp } from '../../../test/renderApp';
+import { routeOfPush } from '../../work/pushRouting';
+import { MessageList, mergeNewestPage, toViewMessages, type ChatRecord } from '../chatHistory';
+import { frames, type FrameScheduler } from '../frameBatch';
+import {
+  KEEP_ALIVE_PERIOD,
+  PING_FRAME,
+  RECONNECT_DELAY,
+  RECONNECT_LIMIT,
+  liveChannels,
+  type SocketFactory,
+  type SocketLike,
+} from '../liveChannel';
+
+// Shared values that last as long as their component, as the real library's do.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual('react-native-reanimated/mock');
+  const { useRef } = jest.requireActual('react');
+  const useSharedValue = (init: unknown) => {
+    const held = useRef(undefined);
+    if (held.current === undefined) held.current = mock.useSharedValue(init);
+    return held.current;
+  };
+  return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
+});
+
+// Only the app's own timers are faked; the network keeps its real event loop.
+const realTimers = ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] as const;
+const { setTimeout: realSetTimeout } = jest.requireActual('node:timers') as typeof import('node:timers');
+const pause = (ms = 5) => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+async function settle(condition: () => boolean, what: string) {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => pause(2));
+  }
+}
+
+/** A small seeded generator, so that a failing run can be run again. */
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Client = { socket: WebSocket; sent: number; pings: number };
+
+const quiet: Partial<Platform> = {
+  push: {
+    setBadge: async () => {},
+    syncBadge: async () => {},
+    getDeviceId: async () => undefined,
+    bindAccount: async () => {},
+    unbindAccount: async () => {},
+    unbindTag: async () => {},
+    addNotificationHandler: () => {},
+    removeNotificationHandler: () => {},
+  },
+  invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
+};
+
+let pendingFrames: (() => void)[] = [];
+const stepFrames: FrameScheduler = (run) => {
+  pendingFrames.push(run);
+  return () => {
+    pendingFrames = pendingFrames.filter((r) => r !== run);
+  };
+};
+const nextFrame = () => {
+  const due = pendingFrames;
+  pendingFrames = [];
+  act(() => due.forEach((run) => run()));
+};
+
+const previous: { createSocket: SocketFactory; log: (line: string) => void; schedule: FrameScheduler } = {
+  createSocket: liveChannels.createSocket,
+  log: liveChannels.log,
+  schedule: frames.schedule,
+};
+
+let wss: WebSocketServer;
+let clients: Client[];
+let accepting: boolean;
+let sockets: { socket: WebSocket; received: number }[];
+let app: ReturnType<typeof renderApp> | undefined;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: [...realTimers] });
+  clients = [];
+  sockets = [];
+  accepting = true;
+  wss = new WebSocketServer({ port: 0, host: '127.0.0.1', verifyClient: (_info, done) => done(accepting, 503) });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  wss.on('connection', (socket) => {
+    const client: Client = { socket, sent: 0, pings: 0 };
+    socket.on('message', (data) => {
+      if (String(data) === PING_FRAME) client.pings += 1;
+    });
+    clients.push(client);
+  });
+  const base = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/ws/`;
+  pendingFrames = [];
+  frames.schedule = stepFrames;
+  liveChannels.log = () => {};
+  liveChannels.createSocket = (url) => {
+    const socket = new WebSocket(url.replace('ws://localhost:8080/ws/', base));
+    const entry = { socket, received: 0 };
+    socket.addEventListener('message', () => {
+      entry.received += 1;
+    });
+    sockets.push(entry);
+    return socket as unknown as SocketLike;
+  };
+});
+
+afterEach(async () => {
+  app?.cleanup();
+  app = undefined;
+  sockets.forEach(({ socket }) => socket.terminate());
+  clients.forEach(({ socket }) => socket.terminate());
+  await new Promise<void>((resolve) => wss.close(() => resolve()));
+  liveChannels.createSocket = previous.createSocket;
+  liveChannels.log = previous.log;
+  frames.schedule = previous.schedule;
+  jest.useRealTimers();
+});
+
+const GROUP = 7;
+const PAGE_SIZE = 20;
+const ADDRESS = 'ws://localhost:8080/ws/?uid=3&class_id=12,13';
+const message = (id: number, group = GROUP): ChatMessage => ({
+  id,
+  _id: id,
+  group_id: group,
+  msg_type: 'text',
+  text: `消息${id}`,
+  createdAt: (1_700_000_000 + id) * 1000,
+  add_time: 1_700_000_000 + id,
+  user: { _id: 50, name: '王老师', avatar: '' },
+});
+
+/** The texts the chat view was given, oldest first. */
+const shownTexts = () => {
+  let node: any = screen.getByTestId('chat-list');
+  while (node && !Array.isArray(node.props.data)) node = node.parent;
+  return (node.props.data as { text: string }[]).map((m) => m.text).reverse();
+};
+
+const connection = () => liveChannels.connection(ADDRESS);
+const openClient = () => clients.find((client) => client.socket.readyState === WebSocket.OPEN);
+
+test('1,000 messages through random drops: each shown once, in order; reconnection on schedule, one keep-alive', async () => {
+  const random = seeded(20240613);
+  // 25 messages before the screen opens: its first page holds the newest 20.
+  const EARLIER = 25;
+  const history: ChatMessage[] = Array.from({ length: EARLIER }, (_, i) => message(i + 1));
+  let otherId = 100000;
+
+  app = renderApp({ token: 'tok', platform: quiet });
+  app.server.on('CHAT_RECORD', (body: { page: number }) => {
+    const newestFirst = [...history].reverse();
+    return { code: 200, msg: '', data: newestFirst.slice((body.page - 1) * PAGE_SIZE, body.page * PAGE_SIZE) };
+  });
+  act(() => {
+    app!.session.getState().set_UserInfoState({ id: 3, avatar: '', nickName: '小明妈妈' });
+    app!.session.getState().set_ClassListState([12, 13]);
+  });
+  act(() => app!.navigation.navigate('消息'));
+  await flush();
+  act(() => app!.navigation.navigate('消息', { screen: 'GroupChatDetailPage', params: { group_id: GROUP, group_title: '一年级二班' } }));
+  await flush();
+  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  await flush();
+  await settle(() => connection()?.state === 'open' && openClient() !== undefined, 'the first opening');
+
+  const send = (frame: string) => {
+    const client = openClient();
+    if (!client) return;
+    client.socket.send(frame);
+    client.sent += 1;
+  };
+  // Frames the conversation must ignore, mixed in among the messages.
+  const noise = [
+    () => JSON.stringify({ type: 'msg', data: message((otherId += 1), 8) }),
+    () => JSON.stringify({ type: 'msg', data: { ...message((otherId += 1)), group_id: '70' } }),
+    () => JSON.stringify({ type: 'notice', data: message((otherId += 1)) }),
+    () => JSON.stringify({ type: 'msg' }),
+    () => JSON.stringify({ type: 'msg', data: null }),
+    () => 'not json {',
+    () => PING_FRAME,
+    () => 'null',
+  ];
+  const huge = [
+    'x'.repeat(2 * 1024 * 1024),
+    JSON.stringify({ type: 'msg', data: { ...message((otherId += 1), 9), text: '长'.repeat(1024 * 1024) } }),
+  ];
+
+  /** The server stores a message and sends it to whoever is connected. */
+  let posted = 0;
+  const post = () => {
+    posted += 1;
+    const record = message(EARLIER + posted);
+    history.push(record);
+    send(JSON.stringify({ type: 'msg', data: record }));
+    if (random() < 0.15) send(noise[Math.floor(random() * noise.length)]());
+    if (posted === 300 || posted === 700) send(huge[posted === 300 ? 0 : 1]);
+  };
+  /** Lets what the server sent arrive, and the next animation frame draw it. */
+  const arrive = async () => {
+    const client = openClient();
+    const current = sockets[sockets.length - 1];
+    if (client) await settle(() => current.received === client.sent, 'the frames');
+    nextFrame();
+    await flush();
+  };
+
+  let reconnections = 0;
+  let mostAttempts = 0;
+  let refused = 0;
+  /** One attempt: nothing before 30000 ms after the close, a new socket right at it. */
+  const attempt = async () => {
+    const count = sockets.length;
+    act(() => jest.advanceTimersByTime(RECONNECT_DELAY - 1));
+    await pause();
+    expect(sockets).toHaveLength(count);
+    act(() => jest.advanceTimersByTime(1));
+    await settle(() => sockets.length === count + 1 && connection()?.state !== 'connecting', 'the attempt');
+    mostAttempts = Math.max(mostAttempts, connection()!.attempts);
+  };
+
+  while (posted < 1000) {
+    const run = 1 + Math.floor(random() * 40);
+    for (let i = 0; i < run && posted < 1000; i++) post();
+    await arrive();
+    if (posted >= 1000 || random() < 0.35) continue;
+
+    // The server drops the connection, abruptly or with a close frame.
+    const client = openClient()!;
+    if (random() < 0.5) client.socket.terminate();
+    else client.socket.close();
+    await settle(() => connection()?.state === 'waiting', 'the drop');
+    const pingsBefore = client.pings;
+    // Messages go on while the connection is down, some attempts are refused.
+    const down = Math.floor(random() * 12);
+    for (let i = 0; i < down; i++) post();
+    const refusals = Math.floor(random() * 4);
+    accepting = false;
+    for (let r = 0; r < refusals; r++) {
+      await attempt();
+      expect(connection()?.state).toBe('waiting');
+      refused += 1;
+      const more = Math.floor(random() * 4);
+      for (let i = 0; i < more; i++) post();
+    }
+    accepting = true;
+    await attempt();
+    await settle(() => connection()?.state === 'open' && openClient() !== undefined, 'the reconnection');
+    expect(client.pings).toBe(pingsBefore);
+    expect(connection()?.attempts).toBe(0);
+    reconnections += 1;
+    // The newest page comes with the reconnection.
+    await flush();
+    await arrive();
+
+    // One keep-alive timer: one ping per 30000 ms on the new connection, none before.
+    const again = openClient()!;
+    act(() => jest.advanceTimersByTime(KEEP_ALIVE_PERIOD - 1));
+    await pause();
+    expect(again.pings).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    await settle(() => again.pings === 1, 'the ping');
+    act(() => jest.advanceTimersByTime(KEEP_ALIVE_PERIOD));
+    await settle(() => again.pings === 2, 'the next ping');
+    await pause(10);
+    expect(again.pings).toBe(2);
+  }
+  await arrive();
+
+  const expected = history.slice(EARLIER - PAGE_SIZE).map((record) => record.text);
+  const shown = shownTexts();
+  const lost = expected.slice(PAGE_SIZE).filter((text) => !shown.includes(text)).length;
+  const duplicated = shown.length - new Set(shown).size;
+  console.log(
+    `live chaos: messages posted ${posted}, shown ${shown.length - PAGE_SIZE} (+${PAGE_SIZE} of the first page), lost ${lost}, duplicated ${duplicated}; ` +
+      `reconnections ${reconnections}, refused attempts ${refused}, most attempts in a row ${mostAttempts} of ${RECONNECT_LIMIT}; ` +
+      `newest-page requests ${app.server.bodiesOf('CHAT_RECORD').length - 1}`,
+  );
+  expect(reconnections).toBeGreaterThan(5);
+  expect(mostAttempts).toBeLessThan(RECONNECT_LIMIT);
+  expect(shown).toEqual(expected);
+  expect(lost).toBe(0);
+  expect(duplicated).toBe(0);
+
+  // The first page plus the newest page after each reconnection, all of them page 1.
+  const bodies = app.server.bodiesOf('CHAT_RECORD');
+  expect(bodies).toHaveLength(1 + reconnections);
+  expect(bodies.every((body: { page: number }) => body.page === 1)).toBe(true);
+  // Scrolling back asks for page 2: the newest pages did not move the count. Page 2 of the grown
+  // history holds messages already shown; each still shows once.
+  fireEvent(screen.getByTestId('chat-list'), 'endReached');
+  await flush();
+  expect(app.server.bodiesOf('CHAT_RECORD').at(-1)).toEqual({ token: 'tok', type: 1, flock_id: GROUP, page: 2 });
+  const after = shownTexts();
+  expect(new Set(after).size).toBe(after.length);
+  expect([...after].sort()).toEqual([...expected].sort());
+}, 120000);
+
+describe('the newest page after a reconnection', () => {
+  const rec = (id: number) => message(id) as ChatRecord;
+  const list = (...ids: number[]) => ids.map(rec);
+  // As the server lists a page: newest first.
+  const page = (...ids: number[]) => ids.map(rec).reverse();
+  test.each<[string, ChatRecord[], ChatRecord[], number[] | undefined]>([
+    ['the missed ones after the last shown', list(1, 2, 3), page(2, 3, 4, 5), [1, 2, 3, 4, 5]],
+    ['a gap in the middle, live ones after it', list(1, 2, 6, 7), page(2, 3, 4, 5, 6, 7), [1, 2, 3, 4, 5, 6, 7]],
+    ['missed ones before the first shown of the page', list(1, 5, 6), page(3, 4, 5, 6), [1, 3, 4, 5, 6]],
+    ['a gap longer than a page goes at the end', list(1, 2), page(8, 9), [1, 2, 8, 9]],
+    ['nothing missed', list(1, 2, 3), page(2, 3), undefined],
+    ['an empty page', list(1), [], undefined],
+    ['ids as text are the same ids', [{ ...rec(1), id: '1' } as unknown as ChatRecord], page(1, 2), [1, 2]],
+  ])('%s', (_name, current, received, expected) => {
+    expect(mergeNewestPage(current, received)?.map((r) => Number(r.id))).toEqual(expected);
+  });
+
+  test('a live frame of a message the page already brought is not shown again', () => {
+    const messages = new MessageList();
+    messages.mergePage(page(1, 2), 1);
+    expect(messages.mergeNewest(page(2, 3, 4))).toBe(true);
+    messages.append([rec(3), rec(5)]);
+    expect(messages.records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(messages.view).toEqual(toViewMessages(messages.records));
+    // A later copy of one that came live is still a repeat, as without a reconnection.
+    messages.append([rec(5)]);
+    expect(messages.records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 5]);
+  });
+});
+
+describe('push extras of the wrong kind route nowhere', () => {
+  const long = '9'.repeat(5000);
+  test.each<[string, unknown, ReturnType<typeof routeOfPush>]>([
+    ['notice', { module: 3, id: 12 }, { name: 'NoticeInfoPage', params: { id: 12 } }],
+    ['group, module and id as text', { module: '11', id: '7' }, { name: 'GroupChatDetailPage', params: { group_id: '7' } }],
+    ['no extras', undefined, undefined],
+    ['extras null', null, undefined],
+    ['extras a text', 'module=3&id=1', undefined],
+    ['extras a list', [3, 1], undefined],
+    ['no module', { id: 1 }, undefined],
+    ['no id', { module: 3 }, undefined],
+    ['id null', { module: 11, id: null }, undefined],
+    ['id empty', { module: 3, id: '' }, undefined],
+    ['id 0', { module: 3, id: 0 }, undefined],
+    ['id negative', { module: 3, id: -4 }, undefined],
+    ['id a fraction', { module: 11, id: 1.5 }, undefined],
+    ['id a number with a sign as text', { module: 11, id: '+7' }, undefined],
+    ['id script text', { module: 3, id: '<script>alert(1)</script>' }, undefined],
+    ['id a path', { module: 11, id: '../../user/login' }, undefined],
+    ['id very long', { module: 3, id: long }, undefined],
+    ['id beyond any id', { module: 11, id: 2147483648 }, undefined],
+    ['id an object', { module: 3, id: { id: 1 } }, undefined],
+    ['id a list', { module: 11, id: [7] }, undefined],
+    ['id true', { module: 3, id: true }, undefined],
+    ['module script text', { module: '<script>', id: 1 }, undefined],
+    ['module very long', { module: long, id: 1 }, undefined],
+    ['module an object', { module: { value: 3 }, id: 1 }, undefined],
+    ['module a list of another', { module: [12], id: 1 }, undefined],
+    ['module true', { module: true, id: 1 }, undefined],
+    ['module 12', { module: 12, id: 1 }, undefined],
+    ['module 3.9 counts its whole part', { module: 3.9, id: 1 }, { name: 'NoticeInfoPage', params: { id: 1 } }],
+  ])('%s', (_name, extras, expected) => {
+    expect(routeOfPush({ extras } as never)).toEqual(expected);
+  });
+});
