@@ -25,7 +25,11 @@ function row(figure, { a, b, unit, reference, budget, judge, method, missing }) 
 
 const ratioJudge = (limit) => (_a, _b, ratio) => ({ value: `${ratio.toFixed(2)} ×`, pass: ratio <= limit });
 const medianAtMost = (limit, unit) => (a) => ({ value: fmt(median(a), unit), pass: median(a) <= limit });
-const everyRunZero = (label) => (a) => ({ value: `${label} ${sum(a)} in ${a.length} runs`, pass: a.every((v) => v === 0) });
+// The budget holds for the reference too (the same action in the other conversation).
+const everyRunZero = (label) => (a, b) => ({
+  value: `${label} ${sum(a)} in ${a.length} runs, reference ${sum(b)}`,
+  pass: [...a, ...b].every((v) => v === 0),
+});
 
 export function buildRows(r, runs) {
   const signInBy = r.signInByMark ? "the app's mark" : "its text '获取验证码' (the app sets no performance.mark 'sign-in screen shown' yet)";
@@ -153,7 +157,7 @@ export function markdownTable(rows, { machine, runs, minutes, notes }) {
     `|${HEAD.map(() => '---').join('|')}|`,
     ...rows.map((x) => `| ${cells(x).map(esc).join(' | ')} |`),
     '',
-    'Ratio and time budgets are judged on the medians; budgets of "none" and "0" on every run.',
+    'Ratio and time budgets are judged on the medians; budgets of "none" and "0" on every run (for the re-render count, of both conversations).',
     '',
     '## How each figure is taken',
     '',
