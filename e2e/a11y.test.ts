@@ -14,12 +14,6 @@ after(() => stack?.close());
 // Serious or critical findings known to be open, by screen and rule, with the reason; printed, not failed.
 // Any other serious or critical finding fails its screen.
 const OPEN: Record<string, Record<string, string>> = {
-  GroupChatDetailPage: {
-    'image-alt': 'the conversation is being reworked: its pictures get their text alternative there',
-    label: 'the conversation is being reworked: the message input gets its label there',
-    'role-img-alt': 'the conversation is being reworked: the avatars get their labels there',
-    'color-contrast': 'the conversation is being reworked: sender names #888 and times #aaa on #f0f0f0',
-  },
   GroupChatSetPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
   GroupChatMemberPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
 };

@@ -163,7 +163,10 @@ function SenderAvatar({ currentMessage, previousMessage }: AvatarProps<ViewMessa
   }
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={currentMessage.user.name || '头像'}>
-      <GiftedAvatar user={currentMessage.user} avatarStyle={styles.avatar} />
+      {/* The label above names the picture; the library's own image inside stays out of the reader. */}
+      <View aria-hidden>
+        <GiftedAvatar user={currentMessage.user} avatarStyle={styles.avatar} />
+      </View>
     </View>
   );
 }
@@ -216,7 +219,7 @@ export default function ChatView({
           hitSlop={6}
           style={styles.addButton}
         >
-          <Image source={addPicture} style={styles.addPicture} />
+          <Image source={addPicture} style={styles.addPicture} accessibilityLabel="" />
         </Pressable>
       </View>
     ),
@@ -258,6 +261,7 @@ export default function ChatView({
       isAvatarVisibleForEveryMessage: true,
       renderAvatar,
       timeFormat: 'HH:mm',
+      timeTextStyle: TIME_TEXT,
       renderCustomView: renderSender,
       onPressMessage: onPress,
       renderMessageImage: renderPicture,
@@ -321,6 +325,9 @@ export default function ChatView({
   );
 }
 
+// Times on the grey bubbles of others, dark enough for 4.5:1.
+const TIME_TEXT = { left: { color: '#666' } };
+
 const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: '输入消息' };
 
 const styles = StyleSheet.create({
@@ -331,8 +338,8 @@ const styles = StyleSheet.create({
   voice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, minWidth: 70 },
   voiceLength: { marginLeft: 6, color: '#333' },
   day: { alignItems: 'center', marginVertical: 8 },
-  dayText: { fontSize: 12, color: '#999' },
-  name: { fontSize: 12, color: '#888', marginHorizontal: 10, marginTop: 5 },
+  dayText: { fontSize: 12, color: '#666' },
+  name: { fontSize: 12, color: '#666', marginHorizontal: 10, marginTop: 5 },
   ownName: { color: '#dbe8ff', textAlign: 'right' },
   inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 6 },
   addButton: { padding: 6 },
