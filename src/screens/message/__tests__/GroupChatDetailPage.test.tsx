@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Image as RNImage } from 'react-native';
 import type { ChatMessage } from '../../../core/wire';
-import type { PickedImage, PickerService, Platform } from '../../../platform';
+import type { PickedImage, PickerService } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
+import { quietWorkbench } from '../../../test/quietServices';
 import { frames, type FrameScheduler } from '../frameBatch';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
 import { uploadForm } from '../uploadForm';
@@ -67,20 +68,7 @@ class FakeSocket implements SocketLike {
   }
 }
 
-// The workbench below the conversation registers push and invitation handlers.
-const quiet: Partial<Platform> = {
-  push: {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: () => {},
-    removeNotificationHandler: () => {},
-  },
-  invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
-};
+const quiet = quietWorkbench;
 
 // Animation frames come when the test says so.
 let pendingFrames: (() => void)[] = [];

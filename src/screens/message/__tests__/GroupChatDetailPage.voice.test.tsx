@@ -1,26 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ChatMessage } from '../../../core/wire';
-import type { Platform } from '../../../platform';
 import { createFakeDevice } from '../../../platform/fakes';
 import { flush, renderApp } from '../../../test/renderApp';
+import { quietWorkbench } from '../../../test/quietServices';
 import { liveChannels, type SocketFactory } from '../liveChannel';
 import * as uploadForms from '../uploadForm';
 import { createFakeFiles, createFakePlayer, createFakeRecorder } from './voiceFakes';
 
-// The workbench below the conversation registers push and invitation handlers.
-const quiet: Partial<Platform> = {
-  push: {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: () => {},
-    removeNotificationHandler: () => {},
-  },
-  invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
-};
+const quiet = quietWorkbench;
 
 const previousSocket: SocketFactory = liveChannels.createSocket;
 let app: ReturnType<typeof renderApp>;

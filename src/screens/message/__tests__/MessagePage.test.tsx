@@ -1,23 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import type { Platform } from '../../../platform';
 import type { FakeReply } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
+import { quietWorkbench } from '../../../test/quietServices';
 
-// The workbench below registers push and invitation handlers.
-const quiet: Partial<Platform> = {
-  push: {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: () => {},
-    removeNotificationHandler: () => {},
-  },
-  invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
-};
+const quiet = quietWorkbench;
 
 let app: ReturnType<typeof renderApp>;
 afterEach(() => {

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ChatMessage } from '../../../core/wire';
-import type { Platform } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
+import { quietWorkbench } from '../../../test/quietServices';
 import { routeOfPush } from '../../work/pushRouting';
 import { MessageList, mergeNewestPage, toViewMessages, type ChatRecord } from '../chatHistory';
 import { frames, type FrameScheduler } from '../frameBatch';
@@ -58,19 +58,7 @@ function seeded(seed: number) {
 
 type Client = { socket: WebSocket; sent: number; pings: number };
 
-const quiet: Partial<Platform> = {
-  push: {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: () => {},
-    removeNotificationHandler: () => {},
-  },
-  invitations: { getInstallParams: async () => undefined, addWakeUpHandler: () => {}, removeWakeUpHandler: () => {} },
-};
+const quiet = quietWorkbench;
 
 let pendingFrames: (() => void)[] = [];
 const stepFrames: FrameScheduler = (run) => {

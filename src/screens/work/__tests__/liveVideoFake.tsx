@@ -1,6 +1,6 @@
 // Test stand-ins for the camera screens.
 import { View } from 'react-native';
-import type { Orientation, OrientationService, Platform } from '../../../platform';
+import type { Orientation, OrientationService } from '../../../platform';
 
 // expo-video's native player does not load under Jest: the view keeps its props (so tests can
 // fire the full-screen callbacks) and the player records its source.
@@ -35,21 +35,4 @@ export function fakeOrientation(start: Orientation = 'PORTRAIT') {
   return { service, locks, listeners, report };
 }
 
-/** Push and invitation services that do nothing, for the workbench screen below ours. */
-export const quietWorkbench: Partial<Platform> = {
-  push: {
-    setBadge: async () => {},
-    syncBadge: async () => {},
-    getDeviceId: async () => undefined,
-    bindAccount: async () => {},
-    unbindAccount: async () => {},
-    unbindTag: async () => {},
-    addNotificationHandler: () => {},
-    removeNotificationHandler: () => {},
-  },
-  invitations: {
-    getInstallParams: async () => undefined,
-    addWakeUpHandler: () => {},
-    removeWakeUpHandler: () => {},
-  },
-};
+export { quietWorkbench } from '../../../test/quietServices';
