@@ -13,22 +13,13 @@ import { platform, type PickedImage } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
 import { resolveMediaUrl } from '../../util/Utils';
+import { uploadForm } from '../message/uploadForm';
 import { mineStyles, PrimaryButton, Row } from './parts';
 
 const CROP = { width: 400, height: 400 };
 
 /** The multipart body of an avatar upload: the picture as "image.jpg" and the upload category 1. */
-export function avatarForm(picture: PickedImage): FormData {
-  const form = new FormData();
-  if (picture.file) {
-    // In the browser the picture is a blob of its own.
-    form.append('file', new File([picture.file], 'image.jpg', { type: 'image/jpeg' }));
-  } else {
-    form.append('file', { uri: picture.uri, type: 'image/jpeg', name: 'image.jpg' } as unknown as Blob);
-  }
-  form.append('flag', '1');
-  return form;
-}
+export const avatarForm = (picture: PickedImage): FormData => uploadForm(picture, 'image.jpg', 'image/jpeg', 1);
 
 export default function ProfilePage() {
   const navigation = useNavigation();
