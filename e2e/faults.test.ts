@@ -36,6 +36,8 @@ type Target = {
   /** The screen's own toast after any outcome other than code 200. */
   ownToast?: string;
   signedOut?: boolean;
+  /** Faults whose case is known to fail, with why. */
+  todo?: Partial<Record<string, string>>;
   /** Brings the app to the moment before the request. */
   setup: (page: Page) => Promise<void>;
   /** Makes the request. */
@@ -50,6 +52,14 @@ let stack: Stack;
 let groupTitle = '';
 let noticeTitle = '';
 let childName = '';
+let systemNotice = '';
+let noticeText = '';
+let camera = '';
+let liveComment = '';
+let bulletin = '';
+let pendingChild = '';
+let helpTitle = '';
+let nickName = '';
 
 const shown = async (page: Page, text: string) => {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 });
@@ -60,6 +70,12 @@ const absent = async (page: Page, text: string) => {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
+/** Back to the screen before, and the same way in once more, this time to what the reply draws. */
+const again = async (page: Page, way: string, drawn: string) => {
+  await page.getByLabel('返回', { exact: true }).last().click();
+  await page.getByText(way, { exact: true }).first().click();
+  await shown(page, drawn);
+};
 
 const signedIn = async (page: Page) => {
   await page.goto(stack.base + '/');
@@ -162,6 +178,160 @@ const TARGETS: Target[] = [
       await shown(page, `故障测试 ${sendCount}`);
     },
   },
+  {
+    screen: 'SystemNoticeListPage',
+    path: '/notice/system_notice',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await shown(page, groupTitle);
+    },
+    act: (page) => page.getByText('系统消息', { exact: true }).click(),
+    unchanged: async (page) => {
+      await header(page, '系统通知').waitFor();
+      await absent(page, systemNotice);
+    },
+    usable: (page) => again(page, '系统消息', systemNotice),
+  },
+  {
+    screen: 'NoticeInfoPage',
+    path: '/notice/notice_info',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await page.getByText('通　　知', { exact: true }).click();
+      await shown(page, noticeTitle);
+    },
+    act: (page) => page.getByText(noticeTitle, { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '通知详情').waitFor();
+      await absent(page, noticeText);
+    },
+    usable: (page) => again(page, noticeTitle, noticeText),
+  },
+  {
+    screen: 'LiveListPage',
+    path: '/live/camera_list',
+    setup: signedIn,
+    act: (page) => page.getByText('直播', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '监控直播').waitFor();
+      await absent(page, camera);
+    },
+    usable: (page) => again(page, '直播', camera),
+  },
+  {
+    screen: 'LiveDetailPage',
+    path: '/live/live_comment',
+    setup: async (page) => {
+      await signedIn(page);
+      await page.getByText('直播', { exact: true }).first().click();
+      await shown(page, camera);
+    },
+    act: (page) => page.getByText(camera, { exact: true }).click(),
+    unchanged: async (page) => {
+      await page.getByTestId('live-send-bar').last().waitFor();
+      await absent(page, liveComment);
+    },
+    usable: (page) => again(page, camera, liveComment),
+  },
+  {
+    screen: 'LiveDetailPage (send)',
+    path: '/live/comment_reply',
+    setup: async (page) => {
+      await signedIn(page);
+      await page.getByText('直播', { exact: true }).first().click();
+      await page.getByText(camera, { exact: true }).click();
+      await shown(page, liveComment);
+      sendCount += 1;
+      await page.getByTestId('live-send-bar').getByRole('textbox').fill(`故障测试 ${sendCount}`);
+    },
+    act: (page) => page.getByTestId('live-send-bar').getByText('发送', { exact: true }).click(),
+    unchanged: async (page) => {
+      // What was typed stays, ready to be sent again.
+      assert.equal(await page.getByTestId('live-send-bar').getByRole('textbox').inputValue(), `故障测试 ${sendCount}`);
+      await absent(page, `故障测试 ${sendCount}`);
+    },
+    usable: async (page) => {
+      await page.getByTestId('live-send-bar').getByText('发送', { exact: true }).click();
+      await shown(page, `故障测试 ${sendCount}`);
+    },
+  },
+  {
+    screen: 'GroupChatSetPage',
+    path: '/im/group_info',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await page.getByText(groupTitle, { exact: true }).click();
+      await page.getByTestId('chat-input').waitFor();
+    },
+    act: (page) => page.getByLabel('群聊设置', { exact: true }).last().click(),
+    unchanged: async (page) => {
+      await header(page, '群聊设置').waitFor();
+      await absent(page, bulletin);
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByLabel('群聊设置', { exact: true }).last().click();
+      await shown(page, bulletin);
+    },
+  },
+  {
+    screen: 'MyChildPage',
+    path: '/parent/student_relation',
+    // The children list, asked for at the same moment, answers first and takes the one busy flag down.
+    todo: { 'time-out': 'the busy overlay goes while this request still waits' },
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '我的');
+      await shown(page, '我的孩子');
+    },
+    act: (page) => page.getByText('我的孩子', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await shown(page, '添加孩子');
+      await absent(page, pendingChild);
+    },
+    usable: (page) => again(page, '我的孩子', pendingChild),
+  },
+  {
+    screen: 'OnlineHelpPage',
+    path: '/common/services',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '我的');
+      await shown(page, '使用帮助');
+    },
+    act: (page) => page.getByText('使用帮助', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '使用帮助').waitFor();
+      await absent(page, helpTitle);
+    },
+    usable: (page) => again(page, '使用帮助', helpTitle),
+  },
+  {
+    screen: 'ProfilePage',
+    path: '/user/profile',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '我的');
+      await page.getByText('设置', { exact: true }).last().click();
+      await shown(page, '个人资料');
+    },
+    act: (page) => page.getByText('个人资料', { exact: true }).click(),
+    unchanged: async (page) => {
+      await header(page, '个人资料').waitFor();
+      assert.equal(await page.getByLabel('昵称', { exact: true }).last().inputValue(), '');
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByText('个人资料', { exact: true }).click();
+      await page.waitForFunction(
+        (name) => [...document.querySelectorAll('input[aria-label="昵称"]')].some((input) => (input as HTMLInputElement).value === name),
+        nickName,
+      );
+    },
+  },
 ];
 let sendCount = 0;
 
@@ -190,8 +360,18 @@ before(async () => {
   const login = await api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
   const token = login.data.token as string;
   groupTitle = (await api('/im/group_list', { token })).data[0].title;
-  noticeTitle = (await api('/notice/notice_list', { parent_token: token })).data[0].title;
+  const notice = (await api('/notice/notice_list', { parent_token: token })).data[0];
+  noticeTitle = notice.title;
   childName = (await api('/parent/student_list', { token })).data[0].name;
+  systemNotice = (await api('/notice/system_notice', { token })).data[0].content;
+  noticeText = (await api('/notice/notice_info', { id: notice.id })).data.des;
+  const cameras = (await api('/live/camera_list', { token })).data;
+  camera = cameras.public_device[0].title;
+  liveComment = (await api('/live/live_comment', { token, device_id: cameras.public_device[0].id, page: 1, num: 20 })).data.data[0].content;
+  bulletin = (await api('/im/group_info', { token, group_id: (await api('/im/group_list', { token })).data[0].id, has_member: 1 })).data.bulletin;
+  pendingChild = (await api('/parent/student_relation', { token })).data[0].student_info.name;
+  helpTitle = (await api('/common/services', { identity: 2 })).data[0].title;
+  nickName = (await api('/user/profile', { token })).data.username;
   await page.goto(stack.base + '/');
   await page.evaluate((value) => localStorage.setItem('tokenState', JSON.stringify(value)), token);
 });
@@ -211,7 +391,7 @@ after(() => {
 
 for (const target of TARGETS) {
   for (const fault of FAULTS) {
-    test(`${target.screen} ${target.path} — ${fault.name}`, async () => {
+    test(`${target.screen} ${target.path} — ${fault.name}`, { todo: target.todo?.[fault.name] }, async () => {
       const record = { screen: target.screen, fault: fault.name, passed: false };
       tried.push(record);
       const { page } = stack;
