@@ -70,6 +70,7 @@ const absent = async (page: Page, text: string) => {
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
+const smsScreen = (page: Page) => page.getByTestId('LoginSmsCodePage');
 /** Back to the screen before, and the same way in once more, this time to what the reply draws. */
 const again = async (page: Page, way: string, drawn: string) => {
   await page.getByLabel('返回', { exact: true }).last().click();
@@ -332,8 +333,32 @@ const TARGETS: Target[] = [
       );
     },
   },
+  {
+    screen: 'LoginSmsCodePage',
+    path: '/common/get_verify',
+    signedOut: true,
+    setup: async (page) => {
+      await page.goto(stack.base + '/');
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(stack.base + '/');
+      // The server sends one code a minute to a number, so each case asks for another parent's.
+      codeCount += 1;
+      await smsScreen(page).getByPlaceholder('请输入手机号码').fill(`137${String(codeCount).padStart(8, '0')}`);
+    },
+    act: (page) => smsScreen(page).getByText('获取验证码', { exact: true }).click(),
+    unchanged: async (page) => {
+      // No countdown: the code can be asked for again at once.
+      await smsScreen(page).getByText('获取验证码', { exact: true }).waitFor();
+      await absent(page, '发送成功');
+    },
+    usable: async (page) => {
+      await smsScreen(page).getByText('获取验证码', { exact: true }).click();
+      await shown(page, '发送成功');
+    },
+  },
 ];
 let sendCount = 0;
+let codeCount = 0;
 
 before(async () => {
   stack = await startStack();
