@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { getClassList, post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
@@ -9,7 +9,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { mineStyles, PrimaryButton, RelationPicker, Row, SectionHeader } from './parts';
+import { mineStyles, PrimaryButton, RelationRow, Row, SectionHeader } from './parts';
 import { RELATION_MISSING } from './relationList';
 
 type Grade = ApiReplies['ALL_CLASS_LIST'][number];
@@ -109,15 +109,13 @@ export default function AddMyChildPage() {
           <>
             <SectionHeader title="查询结果" />
             {results.map((pupil) => (
-              <View key={String(pupil.id)} style={styles.resultRow}>
-                <Text style={styles.name}>{pupil.name}</Text>
-                <View style={styles.picker}>
-                  <RelationPicker value={relation} onChange={setRelation} />
-                </View>
-                <Pressable onPress={() => void add(pupil)} accessibilityRole="button" accessibilityLabel="添加">
-                  <Text style={mineStyles.link}>添加</Text>
-                </Pressable>
-              </View>
+              <RelationRow
+                key={String(pupil.id)}
+                name={pupil.name}
+                relation={relation}
+                onRelation={setRelation}
+                onAdd={() => void add(pupil)}
+              />
             ))}
           </>
         ) : (
@@ -130,16 +128,4 @@ export default function AddMyChildPage() {
 
 const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 15, paddingVertical: 8 },
-  resultRow: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  name: { fontSize: 16, color: '#222' },
-  picker: { flex: 1, alignItems: 'center' },
 });

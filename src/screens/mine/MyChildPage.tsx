@@ -10,7 +10,7 @@ import type { ApiReplies, Child } from '../../core/wire';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header, HeaderButton } from '../../ui/Header';
-import { mineStyles, RelationPicker, SectionHeader } from './parts';
+import { mineStyles, RelationRow, SectionHeader } from './parts';
 import { RELATION_MISSING } from './relationList';
 
 type Waiting = ApiReplies['STUDENT_RELATION'][number];
@@ -107,15 +107,13 @@ export default function MyChildPage() {
           <>
             <SectionHeader title="待绑定列表" />
             {waiting.map((entry) => (
-              <View key={String(entry.id)} style={styles.waitingRow}>
-                <Text style={styles.name}>{entry.student_info.name}</Text>
-                <View style={styles.picker}>
-                  <RelationPicker value={relation} onChange={setRelation} />
-                </View>
-                <Pressable onPress={() => void confirm(entry)} accessibilityRole="button" accessibilityLabel="添加">
-                  <Text style={mineStyles.link}>添加</Text>
-                </Pressable>
-              </View>
+              <RelationRow
+                key={String(entry.id)}
+                name={entry.student_info.name}
+                relation={relation}
+                onRelation={setRelation}
+                onAdd={() => void confirm(entry)}
+              />
             ))}
           </>
         ) : (
@@ -138,15 +136,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: '#222' },
   classText: { flex: 1, marginLeft: 4, fontSize: 15, color: '#444' },
   unbind: { width: OPEN_WIDTH, alignItems: 'flex-end', justifyContent: 'center', paddingRight: 16 },
-  waitingRow: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  picker: { flex: 1, alignItems: 'center' },
 });

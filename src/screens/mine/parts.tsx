@@ -75,6 +75,31 @@ export function RelationPicker({ value, onChange }: { value: string; onChange: (
   );
 }
 
+/** A pupil's name, the screen's shared relation choice and "添加". */
+export function RelationRow({
+  name,
+  relation,
+  onRelation,
+  onAdd,
+}: {
+  name: string;
+  relation: string;
+  onRelation: (word: string) => void;
+  onAdd: () => void;
+}) {
+  return (
+    <View style={styles.relationRow}>
+      <Text style={styles.label}>{name}</Text>
+      <View style={styles.relationPicker}>
+        <RelationPicker value={relation} onChange={onRelation} />
+      </View>
+      <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="添加">
+        <Text style={mineStyles.link}>添加</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export const mineStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.note, fontSize: 13 },
@@ -101,6 +126,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     gap: 8,
   },
+  relationRow: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  relationPicker: { flex: 1, alignItems: 'center' },
   label: { fontSize: 16, color: '#222' },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 15, color: '#666' },
