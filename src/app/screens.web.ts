@@ -4,8 +4,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
 import LoginPasswordPage from '../screens/login/LoginPasswordPage';
 import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
-import type { MainRouteName, SignInParamList } from './routes';
-
+import { TAB_ROUTES, type MainRouteName, type SignInParamList } from './routes';
 
 function onDemand(name: MainRouteName): ComponentType<any> {
   const Screen = lazy(() =>
@@ -23,6 +22,9 @@ export const signInScreens: Record<keyof SignInParamList, ComponentType<any>> = 
   ForgetPasswordPage,
 };
 
-export const mainScreens = Object.fromEntries(
-  (['WorkbenchPage', 'HomeworkPage', 'HomeworkDetailPage', 'AttendancePage', 'GradesListPage', 'GradesDetailPage', 'LiveListPage', 'LiveDetailPage', 'GroupChatDetailPage', 'NoticeInfoPage', 'InviteChildPage', 'MessagePage', 'NoticeListPage', 'SystemNoticeListPage', 'AddNoticePage', 'GroupChatSetPage', 'GroupQrCodePage', 'GroupChatNickNamePage', 'GroupChatMemberPage', 'GroupChatBannedPage', 'ClassSelect', 'MinePage', 'WebViewPage', 'MyChildPage', 'AddMyChildPage', 'SettingPage', 'AccountPage', 'MyQrCodePage', 'GeneralPage', 'ChangePasswordPage', 'ProfilePage', 'OnlineHelpPage', 'QrScanPage'] as const).map((name) => [name, onDemand(name)]),
-) as Record<MainRouteName, ComponentType<any>>;
+const routeNames = [...new Set(Object.values(TAB_ROUTES).flat())];
+
+export const mainScreens = Object.fromEntries(routeNames.map((name) => [name, onDemand(name)])) as Record<
+  MainRouteName,
+  ComponentType<any>
+>;
