@@ -10,7 +10,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
 import { mineStyles, PrimaryButton, RelationRow, Row, SectionHeader } from './parts';
-import { RELATION_MISSING } from './relationList';
+import { requestBinding } from './requestBinding';
 
 type Grade = ApiReplies['ALL_CLASS_LIST'][number];
 type SchoolClass = Grade['children'][number];
@@ -52,17 +52,7 @@ export default function AddMyChildPage() {
     if (reply && reply.code === 200) setResults(listOf(reply.data));
   };
 
-  const add = async (pupil: Pupil) => {
-    if (!relation) {
-      showToast(RELATION_MISSING, 'danger');
-      return;
-    }
-    const reply = await post('RELATION_ADD', { token, student_id: pupil.id, relation });
-    if (reply && reply.code === 200) {
-      showToast(reply.msg, 'success');
-      navigation.goBack();
-    }
-  };
+  const add = (pupil: Pupil) => requestBinding(token, pupil.id, relation, () => navigation.goBack());
 
   return (
     <View style={mineStyles.screen}>

@@ -4,12 +4,11 @@ import { ScrollView, View } from 'react-native';
 import type { WorkbenchParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
-import { showToast } from '../../core/toast';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
 import { mineStyles, PrimaryButton, RelationPicker, Row } from './parts';
-import { RELATION_MISSING } from './relationList';
+import { requestBinding } from './requestBinding';
 
 type Pupil = ApiReplies['CLASS_STUDENT'][number];
 
@@ -30,17 +29,7 @@ export default function InviteChildPage() {
   }, []);
 
   // The pupil choice is not tested: the request goes out with an empty student_id.
-  const bind = async () => {
-    if (!relation) {
-      showToast(RELATION_MISSING, 'danger');
-      return;
-    }
-    const reply = await post('RELATION_ADD', { token, student_id: pupilId, relation });
-    if (reply && reply.code === 200) {
-      showToast(reply.msg, 'success');
-      navigation.goBack();
-    }
-  };
+  const bind = () => requestBinding(token, pupilId, relation, () => navigation.goBack());
 
   return (
     <View style={mineStyles.screen}>
