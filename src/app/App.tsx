@@ -1,11 +1,11 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureRoot } from './GestureRoot';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
+import { initialMetrics } from './initialMetrics';
 import { PaperRoot } from './PaperRoot';
 import { runStartup } from './startup';
 
@@ -21,15 +21,11 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <PaperRoot>
-          <ActionSheetProvider>
-            <>
-              <AppShell />
-              <AlertHost />
-              <ToastLayer />
-            </>
-          </ActionSheetProvider>
+          <AppShell />
+          <AlertHost />
+          <ToastLayer />
         </PaperRoot>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,32 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps, ComponentType, Ref } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Ref } from 'react';
 import { useSession } from '../core/SessionModel';
-import { colors } from '../ui/palette';
-import { isTabBarVisible } from './navigation';
-import { TAB_ROUTES, type MainTabParamList, type SignInParamList, type TabName } from './routes';
+import { createMainTabs, mapScreens, noHeader } from './MainTabs';
+import type { SignInParamList } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
 import { mainScreens, signInScreens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
-// Each screen in its own error boundary, wrapped once so that navigators keep stable components.
-const bounded = <T extends string>(screens: Record<T, ComponentType<any>>) =>
-  Object.fromEntries(Object.entries<ComponentType<any>>(screens).map(([name, screen]) => [name, withScreenBoundary(screen)])) as Record<
-    T,
-    ComponentType<any>
-  >;
-const signInBounded = bounded(signInScreens);
-const mainBounded = bounded(mainScreens);
-const Tabs = createBottomTabNavigator<MainTabParamList>();
-const Stack = createNativeStackNavigator<ParamListBase>();
-
-// Every screen draws its own header.
-const noHeader = { headerShown: false } as const;
+// Each screen in its own error boundary.
+const signInBounded = mapScreens(signInScreens, withScreenBoundary);
+const MainTabs = createMainTabs(mapScreens(mainScreens, withScreenBoundary));
 
 function SignInStack() {
   return (
@@ -35,54 +20,6 @@ function SignInStack() {
       <SignIn.Screen name="LoginPasswordPage" component={signInBounded.LoginPasswordPage} />
       <SignIn.Screen name="ForgetPasswordPage" component={signInBounded.ForgetPasswordPage} />
     </SignIn.Navigator>
-  );
-}
-
-function tabStack(tab: TabName) {
-  function TabStack() {
-    return (
-      <Stack.Navigator screenOptions={noHeader}>
-        {TAB_ROUTES[tab].map((name) => (
-          <Stack.Screen key={name} name={name} component={mainBounded[name]} />
-        ))}
-      </Stack.Navigator>
-    );
-  }
-  TabStack.displayName = `TabStack(${tab})`;
-  return TabStack;
-}
-
-// The current names of the icons the tab bar asks for ("ios-briefcase-outline", …).
-const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
-  工作台: 'briefcase-outline',
-  消息: 'chatbubble-ellipses-outline',
-  我的: 'person-circle-outline',
-};
-
-const stacks = { 工作台: tabStack('工作台'), 消息: tabStack('消息'), 我的: tabStack('我的') };
-
-function MainTabs() {
-  const insets = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
-  // Room for the icon and a CJK label line that grows with the system font size.
-  const barStyle = { height: 40 + Math.ceil(14 * Math.max(1, fontScale)) + insets.bottom };
-  return (
-    <Tabs.Navigator
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        lazy: true,
-        tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
-        tabBarLabelStyle: styles.tabLabel,
-        // Tints with a contrast of at least 4.5:1 on the white bar.
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: '#6b6b6b',
-        tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
-      })}
-    >
-      <Tabs.Screen name="工作台" component={stacks.工作台} />
-      <Tabs.Screen name="消息" component={stacks.消息} />
-      <Tabs.Screen name="我的" component={stacks.我的} />
-    </Tabs.Navigator>
   );
 }
 
@@ -95,5 +32,3 @@ export function AppNavigator({ navigationRef }: { navigationRef?: Ref<Navigation
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({ tabLabel: { fontSize: 11, lineHeight: 14 } });

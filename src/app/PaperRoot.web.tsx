@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-// In a browser the screen kit comes with the screens that use it (see screens.web.ts), so that the
-// sign-in screen shows without fetching it.
+// In a browser the screen kit and the action sheets come with the signed-in world (MainWorld.tsx),
+// so that the sign-in screen shows without fetching them.
 export function PaperRoot({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }

@@ -1,10 +1,10 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
+import { useBack, useScreenParams } from './stackNav';
 
-type Props = { params: unknown; children: ReactNode };
+type Props = { params: unknown; children: ReactNode; onRetry?: () => void };
 
 /**
  * Keeps a rendering fault inside its screen: the screen gives way to a short message with a way back,
@@ -23,12 +23,19 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <ScreenFault onRetry={() => this.setState({ failed: false })} />;
+    return (
+      <ScreenFault
+        onRetry={() => {
+          this.setState({ failed: false });
+          this.props.onRetry?.();
+        }}
+      />
+    );
   }
 }
 
 function ScreenFault({ onRetry }: { onRetry: () => void }) {
-  const navigation = useNavigation();
+  const navigation = useBack();
   const insets = useSafeAreaInsets();
   // Back one screen; a tab's start screen has nowhere to go back to, so it is built afresh.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : onRetry());
@@ -45,9 +52,9 @@ function ScreenFault({ onRetry }: { onRetry: () => void }) {
 /** The screen component wrapped in its own boundary, for registering with a navigator. */
 export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Bounded(props: P) {
-    const route = useRoute();
+    const params = useScreenParams();
     return (
-      <ScreenErrorBoundary params={route.params}>
+      <ScreenErrorBoundary params={params}>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );

@@ -1,6 +1,7 @@
-import axios, { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Api, type ApiKey } from './Api';
 import { LOADING_TOPIC, publish } from './bus';
+import { loadHttpLibrary } from './httpLibrary';
 import { showToast } from './toast';
 import type { ApiReplies, ApiRequests, ReplyEnvelope } from './wire';
 
@@ -19,11 +20,23 @@ export type { AxiosAdapter as HttpAdapter };
 const QUIET_ENDINGS = ['send_msg', 'upload_cos', 'attendance_list'];
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
-const client = axios.create({
-  headers: { 'Content-Type': JSON_TYPE },
-  // Anything outside 2xx is a transport failure; the body is read only on success.
-  validateStatus: (status) => status >= 200 && status < 300,
-});
+let client: Promise<AxiosInstance> | undefined;
+function getClient(): Promise<AxiosInstance> {
+  client ??= loadHttpLibrary().then(
+    (axios) =>
+      axios.create({
+        headers: { 'Content-Type': JSON_TYPE },
+        // Anything outside 2xx is a transport failure; the body is read only on success.
+        validateStatus: (status) => status >= 200 && status < 300,
+      }),
+    (error: unknown) => {
+      // A library that could not be fetched (offline in a browser) is fetched again next time.
+      client = undefined;
+      throw error;
+    },
+  );
+  return client;
+}
 
 const never = <T>() => new Promise<T>(() => {});
 
@@ -35,7 +48,7 @@ async function send(config: AxiosRequestConfig, options?: RequestOptions): Promi
   if (!QUIET_ENDINGS.some((ending) => address.endsWith(ending))) publish(LOADING_TOPIC, true);
   let body: unknown;
   try {
-    const response = await client.request({ ...config, timeout: httpSettings.timeout, adapter: httpSettings.adapter });
+    const response = await (await getClient()).request({ ...config, timeout: httpSettings.timeout, adapter: httpSettings.adapter });
     body = response.data;
   } catch {
     publish(LOADING_TOPIC, false);

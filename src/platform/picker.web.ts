@@ -1,11 +1,22 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 import type { PickedImage, PickerService } from './types';
+
+// The picker and the canvas tools are fetched on their own, once the signed-in world asks for them
+// (`preparePicker`), so that they are at hand when a tap opens the browser's file chooser.
+let libraries: Promise<[typeof import('expo-image-picker'), typeof import('expo-image-manipulator')]> | undefined;
+export function preparePicker() {
+  libraries ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((error: unknown) => {
+    libraries = undefined;
+    throw error;
+  });
+  return libraries;
+}
 
 type Crop = { width: number; height: number };
 
 // The browser's file chooser neither compresses nor crops: both are done on a canvas here.
 async function prepared(asset: ImagePicker.ImagePickerAsset, quality: number, crop?: Crop): Promise<PickedImage> {
+  const [, { ImageManipulator, SaveFormat }] = await preparePicker();
   const context = ImageManipulator.manipulate(asset.uri);
   if (crop) {
     const side = Math.min(asset.width, asset.height);
@@ -36,6 +47,7 @@ async function picked(result: ImagePicker.ImagePickerResult, quality: number, cr
 
 export const picker = {
   async pickImages({ multiple, quality, crop }) {
+    const [ImagePicker] = await preparePicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsMultipleSelection: multiple && !crop,
@@ -43,6 +55,7 @@ export const picker = {
     return picked(result, quality, crop);
   },
   async takePhoto({ quality, crop }) {
+    const [ImagePicker] = await preparePicker();
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'] });
     return (await picked(result, quality, crop))[0];
   },

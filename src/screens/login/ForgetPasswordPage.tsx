@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { SignInParamList } from '../../app/routes';
+import { useSignInNavigation } from '../../app/stackNav';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
@@ -20,7 +18,7 @@ import {
 } from './LoginForm';
 
 export default function ForgetPasswordPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
+  const navigation = useSignInNavigation();
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
 

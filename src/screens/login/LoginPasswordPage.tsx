@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SignInParamList } from '../../app/routes';
+import { useSignInNavigation } from '../../app/stackNav';
 import { useSession } from '../../core/SessionModel';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
@@ -10,7 +8,7 @@ import { colors } from '../../ui/palette';
 import { FormInput, FormRow, formStyles, LightButton, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
 export default function LoginPasswordPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
+  const navigation = useSignInNavigation();
   const [password, setPassword] = useState('');
 
   // Nothing is checked here: empty fields go out as they are.

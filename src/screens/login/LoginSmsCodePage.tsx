@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { SignInParamList } from '../../app/routes';
+import { useSignInNavigation } from '../../app/stackNav';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
@@ -20,7 +18,7 @@ function fireAndForget(call: () => Promise<unknown>) {
 }
 
 export default function LoginSmsCodePage() {
-  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
+  const navigation = useSignInNavigation();
   const [code, setCode] = useState('');
   const unbound = useRef(false);
   useEffect(() => void (typeof performance !== 'undefined' && performance.mark && performance.mark('sign-in screen shown')), []);

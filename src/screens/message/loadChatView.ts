@@ -1,3 +1,2 @@
-// The chat view comes with the rest of the signed-in world (one piece in the browser build: a chunk
-// of its own would pull the libraries it shares with other screens into the start-up bundle).
+// The chat view and its libraries; on a device they are part of the one bundle.
 export const loadChatView = () => Promise.resolve(require('./ChatView') as typeof import('./ChatView'));

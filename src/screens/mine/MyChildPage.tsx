@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useOpenRoute } from '../../app/navigation';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
@@ -11,6 +10,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header, HeaderButton } from '../../ui/Header';
 import { mineStyles, RelationRow, SectionHeader } from './parts';
+import { SwipeRow } from './SwipeRow';
 import { RELATION_MISSING } from './relationList';
 
 type Waiting = ApiReplies['STUDENT_RELATION'][number];
@@ -69,12 +69,10 @@ export default function MyChildPage() {
       <ScrollView>
         <SectionHeader title="栖桐双语学校" />
         {children.map((child) => (
-          <Swipeable
+          <SwipeRow
             key={String(child.id)}
-            friction={1}
-            rightThreshold={OPEN_WIDTH / 2}
-            overshootRight={false}
-            renderRightActions={() => (
+            openWidth={OPEN_WIDTH}
+            renderActions={() => (
               <Pressable
                 style={[styles.unbind, CommonStyles.background_red]}
                 onPress={() => void unbind(child)}
@@ -101,7 +99,7 @@ export default function MyChildPage() {
               </Text>
               <Text style={mineStyles.note}>向左滑</Text>
             </View>
-          </Swipeable>
+          </SwipeRow>
         ))}
         {waiting.length > 0 ? (
           <>

@@ -1,0 +1,80 @@
+// The browser's navigator. The sign-in screens run on a small stack of their own, so that the first
+// screen shows without the navigation library; the signed-in world, with its navigators and the
+// screen kit, is fetched as one piece when it comes up (or while the sign-in screen sits idle).
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSession } from '../core/SessionModel';
+import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
+import LoginPasswordPage from '../screens/login/LoginPasswordPage';
+import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
+import type { SignInParamList } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { stackAfter, type StackEntry } from './signInStack';
+import { StackNavContext, type StackNav } from './stackNav.web';
+
+type SignInName = keyof SignInParamList;
+
+const signInScreens: Record<SignInName, ComponentType> = { LoginSmsCodePage, LoginPasswordPage, ForgetPasswordPage };
+
+const loadMainWorld = () => import('./MainWorld');
+
+function SignInStack() {
+  const [stack, setStack] = useState<StackEntry[]>([{ key: 0, name: 'LoginSmsCodePage' }]);
+  const nextKey = useRef(1);
+  const move = (kind: 'navigate' | 'popTo' | 'back', name?: SignInName) =>
+    setStack((current) => stackAfter(current, kind, name, nextKey.current++));
+  const navigation = useMemo<StackNav>(
+    () => ({
+      canGoBack: () => stack.length > 1,
+      goBack: () => move('back'),
+      navigate: (name) => move('navigate', name),
+      popTo: (name) => move('popTo', name),
+      params: undefined,
+    }),
+    [stack.length],
+  );
+
+  // The signed-in world is fetched while the sign-in screen waits for the parent.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadMainWorld().catch(() => {}), 1500);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <StackNavContext.Provider value={navigation}>
+      {stack.map((entry, index) => {
+        const Screen = signInScreens[entry.name];
+        // Screens below the top stay as they were (typed text, a running countdown), out of sight.
+        return (
+          <View key={entry.key} style={[StyleSheet.absoluteFill, index < stack.length - 1 && styles.hidden]}>
+            <ScreenErrorBoundary params={undefined}>
+              <Screen />
+            </ScreenErrorBoundary>
+          </View>
+        );
+      })}
+    </StackNavContext.Provider>
+  );
+}
+
+const lazyWorld = () => lazy(() => loadMainWorld().then((world) => ({ default: world.MainWorld })));
+
+function SignedInWorld() {
+  // A piece that could not be fetched (offline) is asked for again from the fault's button.
+  const [World, setWorld] = useState(lazyWorld);
+  return (
+    <ScreenErrorBoundary params={World} onRetry={() => setWorld(lazyWorld)}>
+      <Suspense fallback={null}>
+        <World />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+}
+
+/** Shows the sign-in stack while the token is empty, the main tabs otherwise; each world starts afresh. */
+export function AppNavigator(_props: { navigationRef?: unknown }) {
+  const signedIn = useSession((state) => state.tokenState !== '');
+  return signedIn ? <SignedInWorld key="main" /> : <SignInStack key="sign-in" />;
+}
+
+const styles = StyleSheet.create({ hidden: { display: 'none' } });

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../ui/palette';
+import { isTabBarVisible } from './navigation';
+import { TAB_ROUTES, type MainRouteName, type MainTabParamList, type TabName } from './routes';
+
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+// Every screen draws its own header.
+export const noHeader = { headerShown: false } as const;
+
+// The current names of the icons the tab bar asks for ("ios-briefcase-outline", …).
+const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
+  工作台: 'briefcase-outline',
+  消息: 'chatbubble-ellipses-outline',
+  我的: 'person-circle-outline',
+};
+
+/** The three tabs, each a stack of the routes it holds, drawn by the given screens. */
+export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>>): ComponentType {
+  function tabStack(tab: TabName) {
+    function TabStack() {
+      return (
+        <Stack.Navigator screenOptions={noHeader}>
+          {TAB_ROUTES[tab].map((name) => (
+            <Stack.Screen key={name} name={name} component={screens[name]} />
+          ))}
+        </Stack.Navigator>
+      );
+    }
+    TabStack.displayName = `TabStack(${tab})`;
+    return TabStack;
+  }
+  const stacks = { 工作台: tabStack('工作台'), 消息: tabStack('消息'), 我的: tabStack('我的') };
+
+  return function MainTabs() {
+    const insets = useSafeAreaInsets();
+    const { fontScale } = useWindowDimensions();
+    // Room for the icon and a CJK label line that grows with the system font size.
+    const barStyle = { height: 40 + Math.ceil(14 * Math.max(1, fontScale)) + insets.bottom };
+    return (
+      <Tabs.Navigator
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          lazy: true,
+          tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
+          tabBarLabelStyle: styles.tabLabel,
+          // Tints with a contrast of at least 4.5:1 on the white bar.
+          tabBarActiveTintColor: colors.primary,
+          tabBarInactiveTintColor: '#6b6b6b',
+          tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
+        })}
+      >
+        <Tabs.Screen name="工作台" component={stacks.工作台} />
+        <Tabs.Screen name="消息" component={stacks.消息} />
+        <Tabs.Screen name="我的" component={stacks.我的} />
+      </Tabs.Navigator>
+    );
+  };
+}
+
+/** Every screen of a table wrapped once, so that navigators keep stable components. */
+export const mapScreens = <T extends string>(
+  screens: Record<T, ComponentType<any>>,
+  wrap: (screen: ComponentType<any>) => ComponentType<any>,
+) =>
+  Object.fromEntries(Object.entries<ComponentType<any>>(screens).map(([name, screen]) => [name, wrap(screen)])) as Record<
+    T,
+    ComponentType<any>
+  >;
+
+const styles = StyleSheet.create({ tabLabel: { fontSize: 11, lineHeight: 14 } });
