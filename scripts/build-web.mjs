@@ -1,5 +1,7 @@
 // Static web build in dist/ (or --out DIR). Settings come from the EXPO_PUBLIC_* variables.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 const outIndex = process.argv.indexOf('--out');
 const out = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
@@ -8,4 +10,18 @@ const result = spawnSync(
   ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
   { stdio: 'inherit', env: { EXPO_OFFLINE: '1', CI: '1', ...process.env } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The bundler puts the modules that two on-demand pieces share into one more piece and has the page
+// load it at start, although nothing at start runs them. The page names it instead, and the app
+// fetches it before its first on-demand piece (src/app/onDemand.web.ts).
+const page = path.join(out, 'index.html');
+const html = fs.readFileSync(page, 'utf8');
+const shared = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/);
+if (shared) {
+  const named = html
+    .replace(shared[0], '')
+    .replace('</head>', `  <meta name="shared-chunk" content="${shared[1]}" />\n  </head>`);
+  fs.writeFileSync(page, named);
+  console.log(`shared piece fetched on demand: ${shared[1]}`);
+}

@@ -3,11 +3,13 @@
 // screen kit, is fetched as one piece when it comes up (or while the sign-in screen sits idle).
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSession } from '../core/SessionModel';
+import { TOKEN_KEY, useSession } from '../core/SessionModel';
+import { hasStoredValue } from '../platform/keyValueStore.web';
 import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
 import LoginPasswordPage from '../screens/login/LoginPasswordPage';
 import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
 import type { SignInParamList } from './routes';
+import { onDemand } from './onDemand';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { stackAfter, type StackEntry } from './signInStack';
 import { StackNavContext, type StackNav } from './stackNav.web';
@@ -16,7 +18,10 @@ type SignInName = keyof SignInParamList;
 
 const signInScreens: Record<SignInName, ComponentType> = { LoginSmsCodePage, LoginPasswordPage, ForgetPasswordPage };
 
-const loadMainWorld = () => import('./MainWorld');
+const loadMainWorld = () => onDemand(() => import('./MainWorld'));
+
+// With a stored session the signed-in world is fetched at once, while the start-up restores it.
+if (hasStoredValue(TOKEN_KEY)) void loadMainWorld().catch(() => {});
 
 function SignInStack() {
   const [stack, setStack] = useState<StackEntry[]>([{ key: 0, name: 'LoginSmsCodePage' }]);

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { preparePicker } from '../platform/picker.web';
 import { theme } from '../ui/theme';
 import { mainScreens } from './mainScreens';
+import { ImageViewer } from './ImageViewer';
 import { createMainTabs, mapScreens } from './MainTabs';
 import { withScreenBoundary } from './ScreenErrorBoundary';
 import { StackNavContext, type StackNav } from './stackNav.web';
@@ -44,9 +45,12 @@ export function MainWorld() {
   return (
     <PaperProvider theme={theme}>
       <ActionSheetProvider>
-        <NavigationContainer>
-          <MainTabs />
-        </NavigationContainer>
+        <>
+          <NavigationContainer>
+            <MainTabs />
+          </NavigationContainer>
+          <ImageViewer />
+        </>
       </ActionSheetProvider>
     </PaperProvider>
   );

@@ -1,2 +1,4 @@
 /** The HTTP library; a browser fetches it with the first request, after the sign-in screen has shown. */
-export const loadHttpLibrary = () => import('axios').then((module) => module.default);
+import { onDemand } from '../app/onDemand';
+
+export const loadHttpLibrary = () => onDemand(() => import('axios')).then((module) => module.default);

@@ -5,3 +5,12 @@ export const keyValueStore = {
   setItem: async (key, value) => window.localStorage.setItem(key, value),
   removeItem: async (key) => window.localStorage.removeItem(key),
 } satisfies KeyValueStore;
+
+/** Whether the page holds a value under the key, read at once (for choices made before the first frame). */
+export const hasStoredValue = (key: string): boolean => {
+  try {
+    return !!window.localStorage.getItem(key);
+  } catch {
+    return false;
+  }
+};

@@ -1,11 +1,12 @@
 import type * as ImagePicker from 'expo-image-picker';
+import { onDemand } from '../app/onDemand';
 import type { PickedImage, PickerService } from './types';
 
 // The picker and the canvas tools are fetched on their own, once the signed-in world asks for them
 // (`preparePicker`), so that they are at hand when a tap opens the browser's file chooser.
 let libraries: Promise<[typeof import('expo-image-picker'), typeof import('expo-image-manipulator')]> | undefined;
 export function preparePicker() {
-  libraries ??= Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]).catch((error: unknown) => {
+  libraries ??= onDemand(() => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')])).catch((error: unknown) => {
     libraries = undefined;
     throw error;
   });

@@ -1,55 +1,64 @@
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { setToastSink, type ToastRequest } from '../core/toast';
 import { colors } from './palette';
 
 const tone = { danger: colors.danger, success: colors.success, plain: 'rgba(0,0,0,0.8)' } as const;
 
-const make =
-  (kind: keyof typeof tone): ToastConfig[string] =>
-  ({ text1 }) => (
-    <View
-      style={[styles.toast, { backgroundColor: tone[kind] }]}
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  );
-
-const config: ToastConfig = { danger: make('danger'), success: make('success'), plain: make('plain') };
-
-// The layer draws one toast at a time; toasts given together (a client failure and a screen's own
-// report of it) follow one another instead of the later one hiding the first.
+// The layer draws one toast at a time near the bottom; toasts given together (a client failure and
+// a screen's own report of it) follow one another instead of the later one hiding the first.
 const VISIBLE_MS = 2500;
+const BOTTOM_OFFSET = 40;
+
+type Shown = ToastRequest & { id: number };
+
 const waiting: ToastRequest[] = [];
-let showing = false;
-let shown = 0;
+let current: Shown | null = null;
+let count = 0;
+let onChange: ((toast: Shown | null) => void) | null = null;
 
 function showNext() {
   const next = waiting.shift();
-  showing = next !== undefined;
-  if (!next) return;
-  const id = ++shown;
-  const done = () => {
-    if (id === shown) showNext();
-  };
-  Toast.show({ type: next.type, text1: next.text, position: 'bottom', visibilityTime: VISIBLE_MS, onHide: done });
-  // Should the layer never report the hide, the queue still moves on.
-  setTimeout(done, VISIBLE_MS + 1500);
+  current = next ? { ...next, id: ++count } : null;
+  onChange?.(current);
+  if (current) setTimeout(showNext, VISIBLE_MS);
 }
 
 setToastSink((toast) => {
   waiting.push(toast);
-  if (!showing) showNext();
+  if (!current) showNext();
 });
 
 /** The layer on which toasts appear; placed once at the root. */
 export function ToastLayer() {
-  return <Toast config={config} />;
+  const [toast, setToast] = useState(current);
+  const insets = useContext(SafeAreaInsetsContext);
+  useEffect(() => {
+    onChange = setToast;
+    setToast(current);
+    return () => {
+      if (onChange === setToast) onChange = null;
+    };
+  }, []);
+  if (!toast) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, { bottom: BOTTOM_OFFSET + (insets?.bottom ?? 0) }]}>
+      {/* A new element per toast, so that a screen reader announces each one. */}
+      <View
+        key={toast.id}
+        style={[styles.toast, { backgroundColor: tone[toast.type] }]}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   toast: { maxWidth: '86%', borderRadius: 6, paddingHorizontal: 16, paddingVertical: 10 },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });

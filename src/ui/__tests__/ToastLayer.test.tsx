@@ -14,5 +14,8 @@ test('toasts given together follow one another instead of the later hiding the f
   act(() => jest.advanceTimersByTime(4500));
   expect(screen.getByText('发送失败')).toBeTruthy();
   expect(screen.queryByText('密码错误')).toBeNull();
+  // Each stays for its time, then the layer is empty.
+  act(() => jest.advanceTimersByTime(600));
+  expect(screen.queryByText('发送失败')).toBeNull();
   jest.useRealTimers();
 });

@@ -1,0 +1,2 @@
+/** Loads an on-demand piece of the app; on a device everything is in the one bundle. */
+export const onDemand = <T>(load: () => Promise<T>): Promise<T> => load();
