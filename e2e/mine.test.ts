@@ -39,3 +39,34 @@ test('signing out from the settings stays signed out across a reload; the next s
   }
   assert.deepEqual(stack.errors, []);
 });
+
+test('a child row opens by a drag to the left and uncovers 解绑; a short drag springs back', async () => {
+  const { page } = stack;
+  await page.getByText('我的孩子', { exact: true }).first().click();
+  const hint = page.getByText('向左滑', { exact: true }).first();
+  await hint.waitFor();
+  const unbind = page.getByRole('button', { name: '解绑' }).first();
+  // What lies at the middle of the 解绑 strip: the row's front while closed, the strip once open.
+  const onTop = async () => {
+    const box = (await unbind.boundingBox())!;
+    return page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[aria-label="解绑"]'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+  };
+  const drag = async (distance: number) => {
+    const box = (await hint.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 2, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 2 - (distance * step) / 10, y);
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+  };
+  assert.equal(await onTop(), false, 'closed: the strip lies behind the row');
+  await drag(20);
+  assert.equal(await onTop(), false, 'a short drag springs back');
+  await drag(120);
+  assert.equal(await onTop(), true, 'opened: 解绑 can be pressed');
+  assert.deepEqual(stack.errors, []);
+});

@@ -33,7 +33,7 @@ export function SwipeRow({ openWidth, renderActions, children }: Props) {
   return (
     <View style={styles.row}>
       <View style={[styles.behind, { width: openWidth }]}>{renderActions()}</View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
+      <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...responder.panHandlers}>
         {children}
       </Animated.View>
     </View>
@@ -42,5 +42,7 @@ export function SwipeRow({ openWidth, renderActions, children }: Props) {
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
+  // A mouse drag would select the row's text, which ends the gesture.
+  front: { userSelect: 'none' },
   behind: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
 });
