@@ -290,16 +290,20 @@ export default function ChatView({
   );
 
   const textInputProps = useMemo(() => ({ ...TEXT_INPUT, onChangeText: setText }), []);
-  // The bar hands these on to its text field and its send button.
-  const toolbarProps: InputToolbarProps<ViewMessage> & ComposerProps & SendProps<ViewMessage> = {
-    text,
-    onSend: onSend as SendProps<ViewMessage>['onSend'],
-    textInputProps,
-    renderActions,
-    renderAccessory,
-    renderSend,
-    ...(renderComposer ? { renderComposer } : {}),
-  };
+  // The bar hands these on to its text field and its send button. It draws again only when one of
+  // them changes: a live message leaves it as it was.
+  const toolbar = useMemo(() => {
+    const props: InputToolbarProps<ViewMessage> & ComposerProps & SendProps<ViewMessage> = {
+      text,
+      onSend: onSend as SendProps<ViewMessage>['onSend'],
+      textInputProps,
+      renderActions,
+      renderAccessory,
+      renderSend,
+      ...(renderComposer ? { renderComposer } : {}),
+    };
+    return <InputToolbar<ViewMessage> {...props} />;
+  }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
   const overlay = renderOverlay?.();
 
   return (
@@ -315,7 +319,7 @@ export default function ChatView({
               renderItem={renderItem}
               onEndReached={onLoadEarlier}
             />
-            <InputToolbar<ViewMessage> {...toolbarProps} />
+            {toolbar}
           </KeyboardAvoidingView>
           {overlay ? (
             <View style={styles.overlay} pointerEvents="none">
