@@ -132,6 +132,7 @@
     },
     onCommitFiberRoot(_id, root) {
       bench.commits++;
+      bench.root = root;
       if (bench.counting) walk(root.current, null);
     },
     onCommitFiberUnmount() {},
@@ -141,12 +142,24 @@
     checkDCE() {},
   };
 
+  // The fiber a DOM node keeps is the one that created it, which after later commits may be the
+  // previous version: the node's fiber is looked up in the tree last committed.
+  const currentFiberOf = (node) => {
+    const stack = bench.root ? [bench.root.current] : [];
+    while (stack.length) {
+      const f = stack.pop();
+      if (f.stateNode === node) return f;
+      for (let c = f.child; c; c = c.sibling) stack.push(c);
+    }
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    return key ? node[key] : undefined;
+  };
+
   /** The messages the chat view was last given, read from its props. */
   bench.chatMessages = () => {
     const list = document.querySelector('[data-testid="chat-list"]');
     if (!list) return undefined;
-    const key = Object.keys(list).find((k) => k.startsWith('__reactFiber$'));
-    for (let f = key && list[key]; f; f = f.return) {
+    for (let f = currentFiberOf(list); f; f = f.return) {
       const p = f.memoizedProps;
       if (p && Array.isArray(p.messages)) return p.messages;
     }

@@ -1,23 +1,29 @@
-// The conversation's drawing: gifted-chat configured for a class group. Loaded on its own, so
-// the chat library stays out of the start-up bundle.
+// The conversation's drawing: the chat library's bubbles and input bar around a list of our own,
+// configured for a class group. Loaded on its own, so the chat library stays out of the start-up bundle.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   GiftedAvatar,
-  GiftedChat,
+  InputToolbar,
   Message,
   Send,
+  TEST_ID,
   type AvatarProps,
   type BubbleProps,
+  type ComposerProps,
+  type InputToolbarProps,
   type MessageAudioProps,
   type MessageImageProps,
   type MessageProps,
   type SendProps,
 } from 'react-native-gifted-chat';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardAvoidingView, KeyboardProvider } from 'react-native-keyboard-controller';
 import { dataTimes } from '../../util/Utils';
 import { ChatActions, type ChatAction } from './ChatActions';
+import { ChatList, type ChatListHandle } from './ChatList';
 import type { ViewMessage } from './chatHistory';
 
 export type ChatUser = { _id: string; name?: string; avatar?: string };
@@ -171,12 +177,7 @@ function SenderAvatar({ currentMessage, previousMessage }: AvatarProps<ViewMessa
   );
 }
 const renderAvatar = (props: AvatarProps<ViewMessage>) => <SenderAvatar {...props} />;
-const renderNothing = () => null;
 const renderPicture = (props: MessageImageProps<ViewMessage>) => <PictureMessage {...props} />;
-
-// A window of three screens: every drawn row is measured again when live messages push the list,
-// so few rows keep a busy conversation at the frame rate. Rows vary in height: no fixed layout.
-const LIST_TUNING = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 3 };
 
 const addPicture = require('../../images/message/add.png');
 
@@ -196,17 +197,19 @@ export default function ChatView({
   onRowDrawn,
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
+  const [text, setText] = useState('');
+  const list = useRef<ChatListHandle>(null);
 
+  // The field empties at once; the message shows when the server sends it back.
   const onSend = useCallback(
-    (sent: { text?: string }[]) => sent.forEach((message) => message.text && onSendText(message.text)),
+    (sent: { text?: string } | { text?: string }[]) => {
+      for (const message of Array.isArray(sent) ? sent : [sent]) if (message.text) onSendText(message.text);
+      setText('');
+      list.current?.scrollToNewest();
+    },
     [onSendText],
   );
   const onPress = useCallback((_context: unknown, message: ViewMessage) => onPressMessage(message), [onPressMessage]);
-
-  const loadEarlier = useMemo(
-    () => ({ isAvailable: true, isInfiniteScrollEnabled: true, isLoading: false, onPress: onLoadEarlier }),
-    [onLoadEarlier],
-  );
 
   const renderActions = useCallback(
     () => (
@@ -253,6 +256,7 @@ export default function ChatView({
   drawnRef.current = onRowDrawn;
   const onDrawn = useCallback((message: ViewMessage) => drawnRef.current?.(message), []);
 
+  // A change of what every row shares (e.g. the voice clip that plays) draws the rows again.
   const shared = useMemo<SharedRowProps>(
     () => ({
       user,
@@ -267,12 +271,12 @@ export default function ChatView({
       renderMessageImage: renderPicture,
       renderMessageAudio: renderAudio,
     }),
-    [user, renderSender, onPress, renderAudio],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [user, renderSender, onPress, renderAudio, drawState],
   );
 
-  // Rows of our own in place of the library's, which draws every shown row again on each change.
-  const renderItem = useCallback<ListRenderItem<ViewMessage>>(
-    ({ item, index }) => (
+  const renderItem = useCallback(
+    (item: ViewMessage, index: number) => (
       <MessageRow
         currentMessage={item}
         previousMessage={messages[index + 1]}
@@ -285,45 +289,50 @@ export default function ChatView({
     [messages, user._id, shared, onDrawn],
   );
 
-  const listProps = useMemo(
-    () => ({ testID: 'chat-list', extraData: drawState, renderItem, ...LIST_TUNING }),
-    [drawState, renderItem],
-  );
-  const keyboardProps = useMemo(() => ({ keyboardVerticalOffset: headerHeight }), [headerHeight]);
+  const textInputProps = useMemo(() => ({ ...TEXT_INPUT, onChangeText: setText }), []);
+  // The bar hands these on to its text field and its send button. It draws again only when one of
+  // them changes: a live message leaves it as it was.
+  const toolbar = useMemo(() => {
+    const props: InputToolbarProps<ViewMessage> & ComposerProps & SendProps<ViewMessage> = {
+      text,
+      onSend: onSend as SendProps<ViewMessage>['onSend'],
+      textInputProps,
+      renderActions,
+      renderAccessory,
+      renderSend,
+      ...(renderComposer ? { renderComposer } : {}),
+    };
+    return <InputToolbar<ViewMessage> {...props} />;
+  }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
   const overlay = renderOverlay?.();
 
   return (
-    <View style={styles.fill}>
-    <GiftedChat<ViewMessage>
-      messages={messages}
-      user={user}
-      isInverted
-      renderCustomView={renderSender}
-      isAvatarOnTop
-      timeFormat="HH:mm"
-      isDayAnimationEnabled={false}
-      keyboardAvoidingViewProps={keyboardProps}
-      loadEarlierMessagesProps={loadEarlier}
-      listProps={listProps}
-      renderLoadEarlier={renderNothing}
-      onSend={onSend as (messages: ViewMessage[]) => void}
-      onPressMessage={onPress}
-      renderMessageImage={renderPicture}
-      renderMessageAudio={renderAudio}
-      renderActions={renderActions}
-      renderAccessory={renderAccessory}
-      renderSend={renderSend}
-      {...(renderComposer ? { renderComposer } : {})}
-      textInputProps={TEXT_INPUT}
-    />
-      {overlay ? (
-        <View style={styles.overlay} pointerEvents="none">
-          {overlay}
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
+          <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
+            <ChatList<ViewMessage>
+              ref={list}
+              testID="chat-list"
+              data={messages}
+              keyOf={keyOfMessage}
+              renderItem={renderItem}
+              onEndReached={onLoadEarlier}
+            />
+            {toolbar}
+          </KeyboardAvoidingView>
+          {overlay ? (
+            <View style={styles.overlay} pointerEvents="none">
+              {overlay}
+            </View>
+          ) : null}
         </View>
-      ) : null}
-    </View>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const keyOfMessage = (message: ViewMessage) => message._id;
 
 // Times on the grey bubbles of others, dark enough for 4.5:1.
 const TIME_TEXT = { left: { color: '#666' } };
@@ -333,6 +342,7 @@ const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: 
 const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18 },
   fill: { flex: 1 },
+  clip: { overflow: 'hidden' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   picture: { borderRadius: 8, margin: 3 },
   voice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, minWidth: 70 },

@@ -1,0 +1,165 @@
+// The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
+// scrolls back. No row is measured: a virtualised list measures every row it draws, which in the
+// browser is a forced layout per row and, under a stream of live messages, most of a frame.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+/** Rows mounted at first, and added each time the reader nears the oldest one mounted. */
+export const ROWS_STEP = 20;
+// How near (px) the oldest mounted row counts as reached, and the newest as shown.
+const END_THRESHOLD = 400;
+const NEWEST_THRESHOLD = 40;
+
+export type ChatListProps<T> = {
+  /** Newest first; drawn bottom-up, the newest at the bottom. */
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** The reader reached the oldest row there is. */
+  onEndReached: () => void;
+  testID?: string;
+};
+
+export type ChatListHandle = { scrollToNewest: () => void };
+
+/**
+ * How many of the newest rows are mounted after `data` changed from `before`: new messages at the
+ * bottom drop as many of the oldest mounted while the newest show, and keep every mounted row while
+ * the reader looks at older ones (what they read stays in place).
+ */
+export function mountedAfter<T>(before: readonly T[], data: readonly T[], mounted: number, atNewest: boolean): number {
+  const first = before[0];
+  if (first === undefined || data[0] === first) return mounted;
+  const added = data.indexOf(first, 0);
+  if (added <= 0) return mounted;
+  return atNewest ? ROWS_STEP : mounted + added;
+}
+
+function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: ChatListProps<T>, ref: React.Ref<ChatListHandle>) {
+  const scroll = useRef<ScrollView>(null);
+  const atNewest = useRef(true);
+  // The scroll offset from the newest end and the sizes it is judged against.
+  const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
+  // Told once until the reader leaves the end or the list changes length, as a list does.
+  const endSentFor = useRef(-1);
+  const [mounted, setMounted] = useState({ data, count: ROWS_STEP });
+  let count = mounted.count;
+  if (mounted.data !== data) {
+    count = mountedAfter(mounted.data, data, mounted.count, atNewest.current);
+    setMounted({ data, count });
+  }
+  const shown = Math.min(count, data.length);
+
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const endRef = useRef(onEndReached);
+  endRef.current = onEndReached;
+
+  const check = useCallback(() => {
+    const { offset, viewport, content } = metrics.current;
+    if (viewport <= 0) return;
+    const nearEnd = offset + viewport >= content - END_THRESHOLD;
+    if (!nearEnd) {
+      endSentFor.current = -1;
+      return;
+    }
+    const all = dataRef.current.length;
+    if (shownRef.current < all) {
+      setMounted((m) => (m.data === dataRef.current ? { data: m.data, count: shownRef.current + ROWS_STEP } : m));
+      return;
+    }
+    if (endSentFor.current === all) return;
+    endSentFor.current = all;
+    endRef.current();
+  }, []);
+
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current = {
+        offset: nativeEvent.contentOffset.y,
+        viewport: nativeEvent.layoutMeasurement.height,
+        content: nativeEvent.contentSize.height,
+      };
+      atNewest.current = nativeEvent.contentOffset.y <= NEWEST_THRESHOLD;
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.viewport = event.nativeEvent.layout.height;
+      check();
+    },
+    [check],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      check();
+    },
+    [check],
+  );
+
+  useImperativeHandle(ref, () => ({ scrollToNewest: () => scroll.current?.scrollTo({ y: 0, animated: true }) }), []);
+
+  // In the browser the flipped list would scroll against the wheel: the wheel's way is turned back.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = (scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null)?.getScrollableNode?.();
+    if (!node) return;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      node.scrollTop -= event.deltaY;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, []);
+
+  const rows: ReactNode[] = [];
+  for (let index = 0; index < shown; index++) {
+    const item = data[index];
+    rows.push(
+      <View key={keyOf(item)} style={styles.flipped}>
+        {renderItem(item, index)}
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={testID}
+      style={[styles.list, styles.flipped]}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      scrollEventThrottle={16}
+      keyboardDismissMode="interactive"
+      keyboardShouldPersistTaps="handled"
+    >
+      {rows}
+    </ScrollView>
+  );
+}
+
+export const ChatList = forwardRef(ChatListInner) as <T>(
+  props: ChatListProps<T> & { ref?: React.Ref<ChatListHandle> },
+) => ReactNode;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  // Newest first in the tree, drawn at the bottom: the list is flipped and each row flipped back.
+  flipped: { transform: [{ scaleY: -1 }] },
+  content: { paddingBottom: 10 },
+});

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ChatList, mountedAfter, ROWS_STEP } from '../ChatList';
+
+type Row = { id: string };
+// One object per row, as the conversation keeps them: a list is told from the one before by them.
+const pool = new Map<number, Row>();
+const rows = (from: number, to: number): Row[] => {
+  const out: Row[] = [];
+  for (let id = to; id >= from; id--) {
+    if (!pool.has(id)) pool.set(id, { id: String(id) });
+    out.push(pool.get(id)!);
+  }
+  return out;
+};
+
+describe('rows mounted after a change of the list', () => {
+  const before = rows(1, 50);
+  test.each([
+    ['new messages while the newest show: back to the first rows', rows(1, 53), 45, true, ROWS_STEP],
+    ['new messages while older ones are read: all mounted rows stay', rows(1, 53), 45, false, 48],
+    ['an older page: nothing moves', [...before, ...rows(-9, 0)], 45, false, 45],
+    ['the same rows', before, 30, true, 30],
+  ])('%s', (_name, after, mounted, atNewest, expected) => {
+    expect(mountedAfter(before, after, mounted, atNewest)).toBe(expected);
+  });
+
+  test('a first page into an empty list keeps the first window', () => {
+    expect(mountedAfter([], rows(1, 50), ROWS_STEP, true)).toBe(ROWS_STEP);
+  });
+});
+
+describe('the list', () => {
+  const draw = (data: Row[], onEndReached = jest.fn()) => {
+    const props = {
+      testID: 'list',
+      keyOf: (row: Row) => row.id,
+      renderItem: (row: Row) => <Text>{`row ${row.id}`}</Text>,
+      onEndReached,
+    };
+    const view = render(<ChatList<Row> {...props} data={data} />);
+    return { onEndReached, rerender: (next: Row[]) => view.rerender(<ChatList<Row> {...props} data={next} />) };
+  };
+  const drawn = () => screen.queryAllByText(/^row /).map((node) => Number(String(node.props.children).slice(4)));
+  // A scroll `offset` px from the newest end of `content` px of rows in a view of 700 px.
+  const scrollTo = (offset: number, content: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { x: 0, y: offset }, layoutMeasurement: { width: 390, height: 700 }, contentSize: { width: 390, height: content } },
+    });
+
+  test('mounts the newest rows first and older ones as the reader nears them, then asks for more once', () => {
+    const { onEndReached } = draw(rows(1, 50));
+    expect(drawn()).toEqual(rows(31, 50).map((r) => Number(r.id)));
+    // Far from the oldest mounted row: nothing more.
+    scrollTo(200, 3000);
+    expect(drawn()).toHaveLength(ROWS_STEP);
+    scrollTo(2000, 3000);
+    expect(drawn()).toHaveLength(2 * ROWS_STEP);
+    scrollTo(5000, 6000);
+    expect(drawn()).toHaveLength(50);
+    expect(onEndReached).not.toHaveBeenCalled();
+    scrollTo(6900, 7500);
+    scrollTo(6950, 7500);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    // Away from the end and back: asked again, as after "到顶了" the reader may try once more.
+    scrollTo(1000, 7500);
+    scrollTo(6900, 7500);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  test('a short list that fills no screen asks for older rows at once', () => {
+    const { onEndReached } = draw(rows(1, 3));
+    act(() => fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+    act(() => fireEvent(screen.getByTestId('list'), 'contentSizeChange', 390, 200));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+  });
+
+  test('live rows: the newest stay drawn, what the reader scrolled back to stays mounted', () => {
+    const { rerender } = draw(rows(1, 50));
+    rerender(rows(1, 55));
+    expect(drawn()).toEqual(rows(36, 55).map((r) => Number(r.id)));
+    scrollTo(2000, 3000);
+    expect(drawn()).toHaveLength(2 * ROWS_STEP);
+    rerender(rows(1, 60));
+    expect(drawn()).toEqual(rows(16, 60).map((r) => Number(r.id)));
+  });
+});
