@@ -1,7 +1,7 @@
 // The browser's navigator. The sign-in screens run on a small stack of their own, so that the first
 // screen shows without the navigation library; the signed-in world, with its navigators and the
 // screen kit, is fetched as one piece when it comes up (or while the sign-in screen sits idle).
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TOKEN_KEY, useSession } from '../core/SessionModel';
 import { hasStoredValue } from '../platform/keyValueStore.web';
@@ -10,6 +10,7 @@ import LoginPasswordPage from '../screens/login/LoginPasswordPage';
 import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
 import type { SignInParamList } from './routes';
 import { onDemand } from './onDemand';
+import { onDemandComponent } from './onDemandComponent';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { stackAfter, type StackEntry } from './signInStack';
 import { StackNavContext, type StackNav } from './stackNav.web';
@@ -62,16 +63,13 @@ function SignInStack() {
   );
 }
 
-const lazyWorld = () => lazy(() => loadMainWorld().then((world) => ({ default: world.MainWorld })));
+const World = onDemandComponent(() => loadMainWorld().then((world) => world.MainWorld));
 
 function SignedInWorld() {
   // A piece that could not be fetched (offline) is asked for again from the fault's button.
-  const [World, setWorld] = useState(lazyWorld);
   return (
-    <ScreenErrorBoundary params={World} onRetry={() => setWorld(lazyWorld)}>
-      <Suspense fallback={null}>
-        <World />
-      </Suspense>
+    <ScreenErrorBoundary params={undefined}>
+      <World />
     </ScreenErrorBoundary>
   );
 }

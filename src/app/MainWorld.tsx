@@ -1,15 +1,27 @@
-// The browser's signed-in world as one piece: the navigators, the screen kit and every screen.
+// The browser's signed-in world: the navigators and the tabs' start screens. The screens behind them
+// and the screen kit they use come as one more piece, fetched while the start screen sits idle.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { preparePicker } from '../platform/picker.web';
-import { theme } from '../ui/theme';
-import { mainScreens } from './mainScreens';
 import { ImageViewer } from './ImageViewer';
 import { createMainTabs, mapScreens } from './MainTabs';
+import { onDemand } from './onDemand';
+import { onDemandComponent } from './onDemandComponent';
+import { TAB_ROUTES, type MainRouteName } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
+import { START_ROUTES, startScreens, type StartRoute } from './startScreens';
 import { StackNavContext, type StackNav } from './stackNav.web';
+
+const loadMoreScreens = () => onDemand(() => import('./morePiece'));
+
+const later = (name: Exclude<MainRouteName, StartRoute>): ComponentType<any> =>
+  onDemandComponent(() => loadMoreScreens().then(({ moreScreens, withScreenKit }) => withScreenKit(moreScreens[name])));
+
+const isStart = (name: MainRouteName): name is StartRoute => (START_ROUTES as readonly string[]).includes(name);
+const screens = Object.fromEntries(
+  [...new Set(Object.values(TAB_ROUTES).flat())].map((name) => [name, isStart(name) ? startScreens[name] : later(name)]),
+) as Record<MainRouteName, ComponentType<any>>;
 
 /** Hands the screen's navigator to the shared elements that ask for their stack. */
 function withStackNav(Screen: ComponentType<any>): ComponentType<any> {
@@ -35,23 +47,25 @@ function withStackNav(Screen: ComponentType<any>): ComponentType<any> {
   return WithStackNav;
 }
 
-const MainTabs = createMainTabs(mapScreens(mainScreens, (screen) => withStackNav(withScreenBoundary(screen))));
+const MainTabs = createMainTabs(mapScreens(screens, (screen) => withStackNav(withScreenBoundary(screen))));
 
 export function MainWorld() {
   useEffect(() => {
-    const timer = setTimeout(() => void preparePicker().catch(() => {}), 2000);
-    return () => clearTimeout(timer);
+    // Ready before the parent taps on: the other screens, then the picture picker.
+    const timers = [
+      setTimeout(() => void loadMoreScreens().catch(() => {}), 1000),
+      setTimeout(() => void preparePicker().catch(() => {}), 2000),
+    ];
+    return () => timers.forEach(clearTimeout);
   }, []);
   return (
-    <PaperProvider theme={theme}>
-      <ActionSheetProvider>
-        <>
-          <NavigationContainer>
-            <MainTabs />
-          </NavigationContainer>
-          <ImageViewer />
-        </>
-      </ActionSheetProvider>
-    </PaperProvider>
+    <ActionSheetProvider>
+      <>
+        <NavigationContainer>
+          <MainTabs />
+        </NavigationContainer>
+        <ImageViewer />
+      </>
+    </ActionSheetProvider>
   );
 }

@@ -67,7 +67,8 @@ function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: Cha
 
   const check = useCallback(() => {
     const { offset, viewport, content } = metrics.current;
-    if (viewport <= 0) return;
+    // A hidden screen (another one opened above it) reports no size: it reached no end.
+    if (viewport <= 0 || content <= 0) return;
     const nearEnd = offset + viewport >= content - END_THRESHOLD;
     if (!nearEnd) {
       endSentFor.current = -1;
@@ -97,6 +98,7 @@ function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: Cha
   );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
+      if (event.nativeEvent.layout.height <= 0) return;
       metrics.current.viewport = event.nativeEvent.layout.height;
       check();
     },
@@ -104,6 +106,7 @@ function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: Cha
   );
   const onContentSizeChange = useCallback(
     (_width: number, height: number) => {
+      if (height <= 0) return;
       metrics.current.content = height;
       check();
     },

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
@@ -16,13 +16,14 @@ import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from '.
 import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
 import { loadChatView } from './loadChatView';
+import { onDemandComponent } from '../../app/onDemandComponent';
 import { uploadForm } from './uploadForm';
 import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';
 import { storedClipPath, useVoicePlayer, useVoiceRecorder } from './voiceClip';
 
 // The chat library is large: in the browser it loads with the first conversation, not with the app.
-const ChatView = lazy(loadChatView);
+const ChatView = onDemandComponent(() => loadChatView().then((module) => module.default));
 
 /** The height above the chat view: the header of the platform plus its real status bar. */
 export function chatHeaderHeight(os = platform().device.os): number {
@@ -288,23 +289,21 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           />
         }
       />
-      <Suspense fallback={<View style={styles.screen} />}>
-        <ChatView
-          messages={viewMessages}
-          user={user}
-          headerHeight={chatHeaderHeight()}
-          actions={actions}
-          onSendText={onSendText}
-          onLoadEarlier={loadChatRecord}
-          onPressMessage={onPressMessage}
-          renderInputStart={voiceInput.renderInputStart}
-          renderComposer={voiceInput.renderComposer}
-          renderOverlay={voiceInput.renderOverlay}
-          renderVoice={renderVoice}
-          drawState={drawState}
-          onRowDrawn={onRowDrawn}
-        />
-      </Suspense>
+      <ChatView
+        messages={viewMessages}
+        user={user}
+        headerHeight={chatHeaderHeight()}
+        actions={actions}
+        onSendText={onSendText}
+        onLoadEarlier={loadChatRecord}
+        onPressMessage={onPressMessage}
+        renderInputStart={voiceInput.renderInputStart}
+        renderComposer={voiceInput.renderComposer}
+        renderOverlay={voiceInput.renderOverlay}
+        renderVoice={renderVoice}
+        drawState={drawState}
+        onRowDrawn={onRowDrawn}
+      />
     </View>
   );
 }

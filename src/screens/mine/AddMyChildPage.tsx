@@ -9,7 +9,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { mineStyles, PrimaryButton, RelationRow, Row, SectionHeader } from './parts';
+import { mineStyles, RelationRow, Row, SectionHeader } from './parts';
+import { PrimaryButton } from './PrimaryButton';
 import { requestBinding } from './requestBinding';
 
 type Grade = ApiReplies['ALL_CLASS_LIST'][number];

@@ -7,7 +7,8 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { mineStyles, PrimaryButton, RelationPicker, Row } from './parts';
+import { mineStyles, RelationPicker, Row } from './parts';
+import { PrimaryButton } from './PrimaryButton';
 import { requestBinding } from './requestBinding';
 
 type Pupil = ApiReplies['CLASS_STUDENT'][number];

@@ -14,7 +14,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
 import { resolveMediaUrl } from '../../util/Utils';
 import { uploadForm } from '../message/uploadForm';
-import { mineStyles, PrimaryButton, Row } from './parts';
+import { mineStyles, Row } from './parts';
+import { PrimaryButton } from './PrimaryButton';
 
 const CROP = { width: 400, height: 400 };
 

@@ -3,7 +3,8 @@ import { useOpenRoute } from '../../app/navigation';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { Header } from '../../ui/Header';
-import { mineStyles, PrimaryButton, Row } from './parts';
+import { mineStyles, Row } from './parts';
+import { PrimaryButton } from './PrimaryButton';
 
 const ROWS = [
   { label: '账户与安全', route: 'AccountPage' },

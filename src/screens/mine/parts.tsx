@@ -1,9 +1,7 @@
-// Rows, section headers and buttons shared by the screens of the "我的" tab.
+// Rows and section headers shared by the screens of the "我的" tab.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { CommonStyles } from '../../ui/CommonStyles';
 import { PickerField } from '../../ui/PickerField';
 import { colors } from '../../ui/palette';
 import { relationItems } from './relationList';
@@ -45,20 +43,6 @@ export function Row({ label, left, middle, right, chevron, onPress, accessibilit
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={spoken || undefined}>
       {body}
     </Pressable>
-  );
-}
-
-/** The full-width primary button under a form. */
-export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40]}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
   );
 }
 

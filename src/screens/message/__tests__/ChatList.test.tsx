@@ -75,6 +75,18 @@ describe('the list', () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
   });
 
+  test('a list hidden under another screen reports no size and asks for nothing', () => {
+    const { onEndReached } = draw(rows(1, 50));
+    const list = screen.getByTestId('list');
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+    act(() => fireEvent(list, 'contentSizeChange', 390, 3000));
+    // Hidden: the browser lays it out at no size at all.
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height: 0 } } }));
+    act(() => fireEvent(list, 'contentSizeChange', 0, 0));
+    expect(onEndReached).not.toHaveBeenCalled();
+    expect(drawn()).toHaveLength(ROWS_STEP);
+  });
+
   test('live rows: the newest stay drawn, what the reader scrolled back to stays mounted', () => {
     const { rerender } = draw(rows(1, 50));
     rerender(rows(1, 55));
