@@ -3,6 +3,7 @@
 // working again once the fault is lifted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
 import { PARENT, startStack, type Stack } from './harness';
 
@@ -138,6 +139,19 @@ const chooseChild = async (page: Page, from: string, to: string) => {
   await page.getByRole('button', { name: from, exact: true }).last().click();
   await page.getByRole('radio', { name: to, exact: true }).last().click();
 };
+// Taken again by each case, so that a run past midnight still means the page's today.
+let today = dayjs();
+let yesterday = today.subtract(1, 'day');
+/** Chooses another day on the attendance screen's date picker, which opens on the chosen day. */
+const chooseDay = async (page: Page, from: dayjs.Dayjs, to: dayjs.Dayjs) => {
+  await page.getByRole('button', { name: /^日期 / }).last().click();
+  if (!from.isSame(to, 'month')) await page.getByLabel(to.isBefore(from) ? '上个月' : '下个月', { exact: true }).click();
+  await page.getByRole('radio', { name: to.format('YYYY-MM-DD'), exact: true }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).last().click();
+};
+/** The check-in rows drawn for a day. */
+const checkInsOn = (page: Page, day: dayjs.Dayjs) =>
+  page.getByRole('button', { name: new RegExp(` ${day.format('YYYY/MM/DD')} \\d\\d:\\d\\d 签到照片，查看$`) });
 /** The entries the grade picker of the add-a-child screen offers; the picker is closed again. */
 const gradeChoices = async (page: Page) => {
   await page.getByRole('button', { name: '请选择年级', exact: true }).last().click();
@@ -483,6 +497,31 @@ const TARGETS: Target[] = [
       await chooseChild(page, children[0].name, children[1].name);
       await checkIns(page, children[1].name).first().waitFor();
       assert.equal(await checkIns(page, children[0].name).count(), 0);
+    },
+  },
+  {
+    screen: 'AttendancePage (day)',
+    path: '/attendance/attendance_list',
+    quiet: true,
+    setup: async (page) => {
+      today = dayjs();
+      yesterday = today.subtract(1, 'day');
+      await signedIn(page);
+      await page.getByText('考勤', { exact: true }).first().click();
+      await checkInsOn(page, today).first().waitFor();
+    },
+    act: (page) => chooseDay(page, today, yesterday),
+    unchanged: async (page) => {
+      // The list stays the one last answered.
+      assert.ok((await checkInsOn(page, today).count()) > 0, "today's check-ins stay");
+      assert.equal(await checkInsOn(page, yesterday).count(), 0);
+    },
+    usable: async (page) => {
+      await chooseDay(page, yesterday, today);
+      await checkInsOn(page, today).first().waitFor();
+      await chooseDay(page, today, yesterday);
+      await checkInsOn(page, yesterday).first().waitFor();
+      assert.equal(await checkInsOn(page, today).count(), 0);
     },
   },
   {
