@@ -95,6 +95,13 @@ const again = async (page: Page, way: string, drawn: string) => {
 
 const signedIn = async (page: Page) => {
   await page.goto(stack.base + '/');
+  // The sign-in cases leave the page signed out: the parent signs in again, as on another day.
+  const stored = await page.evaluate(() => localStorage.getItem('tokenState'));
+  if (!stored || JSON.parse(stored) === '') {
+    const login = await stack.api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
+    await page.evaluate((value) => localStorage.setItem('tokenState', JSON.stringify(value)), login.data.token as string);
+    await page.goto(stack.base + '/');
+  }
   await shown(page, '考勤');
 };
 
