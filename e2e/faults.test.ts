@@ -3,6 +3,7 @@
 // working again once the fault is lifted.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
 import { PARENT, startStack, type Stack } from './harness';
 
@@ -41,6 +42,11 @@ type Target = {
    * counted, so that completion already hides the overlay while this request waits.
    */
   sharesBusySignal?: boolean;
+  /**
+   * Of several requests to the path that the act sends, the one that meets the fault; the others
+   * are answered as usual.
+   */
+  only?: (body: Record<string, unknown>) => boolean;
   /** Brings the app to the moment before the request. */
   setup: (page: Page) => Promise<void>;
   /** Makes the request. */
@@ -63,6 +69,12 @@ let bulletin = '';
 let pendingChild = '';
 let helpTitle = '';
 let nickName = '';
+let children: { id: number; name: string; class_id: number }[] = [];
+let gradeTitle = '';
+let chatText = '';
+let olderChatText = '';
+let lastMember = '';
+let gradeLabel = '';
 
 const shown = async (page: Page, text: string) => {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 8000 });
@@ -83,8 +95,80 @@ const again = async (page: Page, way: string, drawn: string) => {
 
 const signedIn = async (page: Page) => {
   await page.goto(stack.base + '/');
+  // The sign-in cases leave the page signed out: the parent signs in again, as on another day.
+  const stored = await page.evaluate(() => localStorage.getItem('tokenState'));
+  if (!stored || JSON.parse(stored) === '') {
+    const login = await stack.api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
+    await page.evaluate((value) => localStorage.setItem('tokenState', JSON.stringify(value)), login.data.token as string);
+    await page.goto(stack.base + '/');
+  }
   await shown(page, '考勤');
 };
+
+const openGroup = async (page: Page) => {
+  await signedIn(page);
+  await tab(page, '消息');
+  await page.getByText(groupTitle, { exact: true }).click();
+  await page.getByTestId('chat-input').waitFor();
+};
+const openGroupSettings = async (page: Page) => {
+  await openGroup(page);
+  await page.getByLabel('群聊设置', { exact: true }).last().click();
+  await shown(page, bulletin);
+};
+/** Scrolls the conversation back until it asks for the history page `wanted`. */
+const scrollBack = async (page: Page, wanted: number) => {
+  const asked = page.waitForRequest(
+    (request) => request.url().endsWith('/api/im/chat_record') && request.postDataJSON()?.page === wanted,
+    { timeout: 20000 },
+  );
+  let seen = false;
+  void asked.then(() => (seen = true), () => {});
+  await page.mouse.move(195, 400);
+  // Away from the oldest message and back, until the list asks: it asks only on coming back to it.
+  // Short steps, as a hand scrolls: a single long jump to the end is not seen there under the clock.
+  for (let round = 0; round < 10 && !seen; round++) {
+    for (let i = 0; i < 3 && !seen; i++) {
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    for (let i = 0; i < 20 && !seen; i++) {
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(50);
+    }
+  }
+  await asked;
+};
+/** The check-in rows drawn for a child. */
+const checkIns = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} .*签到照片，查看$`) });
+const chooseChild = async (page: Page, from: string, to: string) => {
+  await page.getByRole('button', { name: from, exact: true }).last().click();
+  await page.getByRole('radio', { name: to, exact: true }).last().click();
+};
+// Taken again by each case, so that a run past midnight still means the page's today.
+let today = dayjs();
+let yesterday = today.subtract(1, 'day');
+/** Chooses another day on the attendance screen's date picker, which opens on the chosen day. */
+const chooseDay = async (page: Page, from: dayjs.Dayjs, to: dayjs.Dayjs) => {
+  await page.getByRole('button', { name: /^日期 / }).last().click();
+  if (!from.isSame(to, 'month')) await page.getByLabel(to.isBefore(from) ? '上个月' : '下个月', { exact: true }).click();
+  await page.getByRole('radio', { name: to.format('YYYY-MM-DD'), exact: true }).click();
+  await page.getByRole('button', { name: '确认', exact: true }).last().click();
+};
+/** The check-in rows drawn for a day. */
+const checkInsOn = (page: Page, day: dayjs.Dayjs) =>
+  page.getByRole('button', { name: new RegExp(` ${day.format('YYYY/MM/DD')} \\d\\d:\\d\\d 签到照片，查看$`) });
+/** The entries the grade picker of the add-a-child screen offers; the picker is closed again. */
+const gradeChoices = async (page: Page) => {
+  await page.getByRole('button', { name: '请选择年级', exact: true }).last().click();
+  await header(page, '请选择年级').waitFor();
+  const count = await page.getByRole('radio').count();
+  await page.getByLabel('返回', { exact: true }).last().click();
+  return count;
+};
+const passwordFields = ['请输入旧密码', '请输入新密码', '请输入确认新密码'];
+const changePasswordScreen = (page: Page) => page.getByTestId('ChangePasswordPage');
 
 const TARGETS: Target[] = [
   {
@@ -359,9 +443,217 @@ const TARGETS: Target[] = [
       await shown(page, '发送成功');
     },
   },
+  {
+    screen: 'GradesListPage',
+    path: '/grades/parent_grades',
+    // Each child's list asks at the same moment; the first child's meets the fault.
+    only: (body) => body.student_id === children[0].id,
+    sharesBusySignal: true,
+    setup: signedIn,
+    act: (page) => page.getByText('成绩', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '成绩列表').waitFor();
+      // The first child's list stays empty; the second child's is drawn.
+      await shown(page, '暂无数据');
+      await shown(page, gradeTitle);
+      assert.equal(await page.getByText(gradeTitle, { exact: true }).count(), 1, 'one list of grades drawn');
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByText('成绩', { exact: true }).first().click();
+      await page.waitForFunction(
+        (title) => [...document.querySelectorAll('div')].filter((e) => e.childElementCount === 0 && e.textContent === title).length === 2,
+        gradeTitle,
+      );
+      await absent(page, '暂无数据');
+    },
+  },
+  {
+    screen: 'AttendancePage',
+    path: '/attendance/attendance_list',
+    quiet: true,
+    // The first question goes out before the children are known; the one for the first child follows.
+    only: (body) => body.student_id === children[0].id,
+    setup: signedIn,
+    act: (page) => page.getByText('考勤', { exact: true }).first().click(),
+    unchanged: async (page) => {
+      await header(page, '考勤记录').waitFor();
+      await page.getByRole('button', { name: children[0].name, exact: true }).last().waitFor();
+      await shown(page, '暂无数据');
+      await absent(page, '查看');
+    },
+    usable: (page) => again(page, '考勤', '查看'),
+  },
+  {
+    screen: 'AttendancePage (child)',
+    path: '/attendance/attendance_list',
+    quiet: true,
+    setup: async (page) => {
+      await signedIn(page);
+      await page.getByText('考勤', { exact: true }).first().click();
+      await checkIns(page, children[0].name).first().waitFor();
+    },
+    act: (page) => chooseChild(page, children[0].name, children[1].name),
+    unchanged: async (page) => {
+      // The list stays the one last answered.
+      assert.ok((await checkIns(page, children[0].name).count()) > 0, "the first child's check-ins stay");
+      assert.equal(await checkIns(page, children[1].name).count(), 0);
+    },
+    usable: async (page) => {
+      await chooseChild(page, children[1].name, children[0].name);
+      await chooseChild(page, children[0].name, children[1].name);
+      await checkIns(page, children[1].name).first().waitFor();
+      assert.equal(await checkIns(page, children[0].name).count(), 0);
+    },
+  },
+  {
+    screen: 'AttendancePage (day)',
+    path: '/attendance/attendance_list',
+    quiet: true,
+    setup: async (page) => {
+      today = dayjs();
+      yesterday = today.subtract(1, 'day');
+      await signedIn(page);
+      await page.getByText('考勤', { exact: true }).first().click();
+      await checkInsOn(page, today).first().waitFor();
+    },
+    act: (page) => chooseDay(page, today, yesterday),
+    unchanged: async (page) => {
+      // The list stays the one last answered.
+      assert.ok((await checkInsOn(page, today).count()) > 0, "today's check-ins stay");
+      assert.equal(await checkInsOn(page, yesterday).count(), 0);
+    },
+    usable: async (page) => {
+      await chooseDay(page, yesterday, today);
+      await checkInsOn(page, today).first().waitFor();
+      await chooseDay(page, today, yesterday);
+      await checkInsOn(page, yesterday).first().waitFor();
+      assert.equal(await checkInsOn(page, today).count(), 0);
+    },
+  },
+  {
+    screen: 'GroupChatDetailPage (history)',
+    path: '/im/chat_record',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '消息');
+      await shown(page, groupTitle);
+    },
+    act: (page) => page.getByText(groupTitle, { exact: true }).click(),
+    unchanged: async (page) => {
+      await page.getByTestId('chat-input').waitFor();
+      await absent(page, chatText);
+    },
+    usable: (page) => again(page, groupTitle, chatText),
+  },
+  {
+    screen: 'GroupChatDetailPage (older)',
+    path: '/im/chat_record',
+    only: (body) => body.page === 2,
+    setup: async (page) => {
+      await openGroup(page);
+      await shown(page, chatText);
+    },
+    act: (page) => scrollBack(page, 2),
+    unchanged: async (page) => {
+      await absent(page, olderChatText);
+      assert.equal(await page.getByText(chatText, { exact: true }).count(), 1);
+    },
+    usable: async (page) => {
+      // The same page is asked for again, and its messages join the conversation.
+      await scrollBack(page, 2);
+      await page.getByText(olderChatText, { exact: true }).first().waitFor({ timeout: 8000 });
+    },
+  },
+  {
+    screen: 'GroupChatMemberPage',
+    path: '/im/group_member',
+    setup: openGroupSettings,
+    act: (page) => page.getByText('查看更多群成员 >', { exact: true }).click(),
+    unchanged: async (page) => {
+      // The member screen over the settings screen, both titled alike.
+      await page.waitForFunction(() => [...document.querySelectorAll('[role="heading"]')].filter((h) => h.textContent === '群聊设置').length === 2);
+      assert.equal(await page.getByRole('button', { name: lastMember, exact: true }).count(), 0);
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByText('查看更多群成员 >', { exact: true }).click();
+      await page.getByRole('button', { name: lastMember, exact: true }).last().waitFor();
+    },
+  },
+  {
+    screen: 'GroupChatNickNamePage',
+    path: '/im/group_nick_name',
+    setup: async (page) => {
+      await openGroupSettings(page);
+      await page.getByText('我在本群昵称', { exact: true }).click();
+      await header(page, '昵称设置').waitFor();
+      nickCount += 1;
+      await page.getByLabel('群昵称', { exact: true }).last().fill(`家长${nickCount}`);
+    },
+    act: (page) => page.getByText('修　改', { exact: true }).last().click(),
+    unchanged: async (page) => {
+      await header(page, '昵称设置').waitFor();
+      assert.equal(await page.getByLabel('群昵称', { exact: true }).last().inputValue(), `家长${nickCount}`);
+      await absent(page, '修改成功');
+    },
+    usable: async (page) => {
+      await page.getByText('修　改', { exact: true }).last().click();
+      await shown(page, '修改成功');
+      // Back on the settings screen.
+      await page.waitForFunction(() => !document.querySelector('input[aria-label="群昵称"]'));
+    },
+  },
+  {
+    screen: 'AddMyChildPage',
+    path: '/common/class_list',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '我的');
+      await page.getByText('我的孩子', { exact: true }).first().click();
+      await shown(page, pendingChild);
+    },
+    act: (page) => page.getByRole('button', { name: '添加孩子', exact: true }).last().click(),
+    unchanged: async (page) => {
+      await header(page, '添加孩子').waitFor();
+      assert.equal(await gradeChoices(page), 0, 'the grade picker offers nothing');
+    },
+    usable: async (page) => {
+      await page.getByLabel('返回', { exact: true }).last().click();
+      await page.getByRole('button', { name: '添加孩子', exact: true }).last().click();
+      await page.getByRole('button', { name: '请选择年级', exact: true }).last().click();
+      await page.getByRole('radio', { name: gradeLabel, exact: true }).waitFor();
+    },
+  },
+  {
+    screen: 'ChangePasswordPage',
+    path: '/user/change_password',
+    setup: async (page) => {
+      await signedIn(page);
+      await tab(page, '我的');
+      await page.getByText('设置', { exact: true }).last().click();
+      await page.getByText('账户与安全', { exact: true }).click();
+      await page.getByText('修改密码', { exact: true }).click();
+      // The same password again: the account stays as the other cases know it.
+      for (const field of passwordFields) await changePasswordScreen(page).getByPlaceholder(field).fill(PARENT.password);
+    },
+    act: (page) => changePasswordScreen(page).getByText('确　认', { exact: true }).click(),
+    unchanged: async (page) => {
+      for (const field of passwordFields) {
+        assert.equal(await changePasswordScreen(page).getByPlaceholder(field).inputValue(), PARENT.password);
+      }
+      await absent(page, '密码修改成功');
+    },
+    usable: async (page) => {
+      await changePasswordScreen(page).getByText('确　认', { exact: true }).click();
+      await shown(page, '密码修改成功');
+      await changePasswordScreen(page).waitFor();
+    },
+  },
 ];
 let sendCount = 0;
 let codeCount = 0;
+let nickCount = 0;
 
 before(async () => {
   stack = await startStack();
@@ -400,6 +692,25 @@ before(async () => {
   pendingChild = (await api('/parent/student_relation', { token })).data[0].student_info.name;
   helpTitle = (await api('/common/services', { identity: 2 })).data[0].title;
   nickName = (await api('/user/profile', { token })).data.username;
+  children = (await api('/parent/student_list', { token })).data;
+  const grades = await api('/grades/parent_grades', { token, class_id: children[1].class_id, student_id: children[1].id });
+  gradeTitle = `【${grades.data[0].type}】${grades.data[0].subject_id}`;
+  const groups = (await api('/im/group_list', { token })).data as { id: number; message?: { content: string } }[];
+  const previews = new Set(groups.map((group) => group.message?.content));
+  const texts = async (page: number) =>
+    ((await api('/im/chat_record', { token, type: 1, flock_id: groups[0].id, page })).data as { msg_type: string; text: string }[])
+      .filter((message) => message.msg_type === 'text')
+      .map((message) => message.text);
+  // Newest first; near the newest, so that messages sent by other cases leave it on the first page.
+  const newest = await texts(1);
+  chatText = newest.find((text) => !previews.has(text))!;
+  olderChatText = (await texts(2)).find((text) => !newest.includes(text))!;
+  const info = (await api('/im/group_info', { token, group_id: groups[0].id, has_member: 1 })).data;
+  const onSettings = new Set((info.group_member as { name: string }[]).slice(0, 15).map((member) => member.name));
+  lastMember = ((await api('/im/group_member', { token, group_id: groups[0].id })).data as { name: string }[])
+    .map((member) => member.name)
+    .find((name) => !onSettings.has(name))!;
+  gradeLabel = ((await (await fetch(stack.base + '/api/common/class_list')).json()) as { data: { label: string }[] }).data[0].label;
   await page.goto(stack.base + '/');
   await page.evaluate((value) => localStorage.setItem('tokenState', JSON.stringify(value)), token);
 });
@@ -429,6 +740,7 @@ for (const target of TARGETS) {
       const errorsBefore = stack.errors.length;
       let hits = 0;
       await page.route(pattern, (route) => {
+        if (target.only && !target.only(route.request().postDataJSON() ?? {})) return route.fallback();
         hits += 1;
         return fault.handle(route, held);
       });

@@ -91,6 +91,8 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   const firstPage = useRef<readonly ChatRecord[] | undefined>(undefined);
   const nextPage = useRef(1);
   const loading = useRef(false);
+  // The last history request brought no page (a failure, a refusal or another code).
+  const lastFailed = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -101,15 +103,19 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const loadChatRecord = useCallback(() => {
     if (loading.current) return;
+    // With nothing shown the parent has scrolled to nothing: the chat view's own ask for older
+    // messages, which an empty list makes on any layout, would repeat the failed request at once.
+    if (lastFailed.current && list.records.length === 0) return;
     loading.current = true;
     const page = nextPage.current;
     // A transport failure gives no reply: release the flag so that the same page can be asked again.
-    const release = () => {
+    const release = (failed: boolean) => {
       loading.current = false;
+      lastFailed.current = failed;
     };
-    void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page }, { onTransportFailure: release }).then(
+    void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page }, { onTransportFailure: () => release(true) }).then(
       (reply) => {
-        release();
+        release(!reply || reply.code !== 200);
         if (!alive.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
         const data = reply.data;
         if (data.length === 0) {

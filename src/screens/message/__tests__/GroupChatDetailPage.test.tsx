@@ -223,6 +223,23 @@ test.each([
   expect(shownTexts()).toHaveLength(40);
 });
 
+test.each([
+  ['a transport failure', { transportFailure: true as const }, ['网络链接失败！']],
+  ['a refusal', { code: 500, msg: '服务器忙' }, ['服务器忙']],
+  ['a 403', { code: 403, msg: '' }, []],
+])('after %s of the first page, the empty list does not ask again until a message shows', async (_name, failure, toasts) => {
+  await openChat((server) => server.once('CHAT_RECORD', failure, ok(page(1, 3))));
+  await scrollBack();
+  expect(app.server.bodiesOf('CHAT_RECORD').map((b) => b.page)).toEqual([1]);
+  expect(app.toasts.map((t) => t.text)).toEqual(toasts);
+  // A live message gives the parent something to scroll back from.
+  sockets[0].open();
+  sockets[0].receive(live(message(4)));
+  await scrollBack();
+  expect(app.server.bodiesOf('CHAT_RECORD').map((b) => b.page)).toEqual([1, 1]);
+  expect(shownTexts()).toEqual(['消息4', '消息3', '消息2', '消息1']);
+});
+
 test('only one history request at a time', async () => {
   let release = () => {};
   await openChat((server) => {
