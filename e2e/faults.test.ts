@@ -607,6 +607,8 @@ const TARGETS: Target[] = [
   {
     screen: 'AddMyChildPage',
     path: '/common/class_list',
+    // The children screen below loads again as it loses focus, and its answers come after this request left.
+    sharesBusySignal: true,
     setup: async (page) => {
       await signedIn(page);
       await tab(page, '我的');
