@@ -115,7 +115,12 @@ export default function AddNoticePage() {
         <View style={[CommonStyles.grade_view, styles.pictures]}>
           {pictures.map((path, index) => (
             <View key={`${index}:${path}`} style={CommonStyles.grade_item_view}>
-              <Image source={{ uri: resolveMediaUrl(path) }} style={CommonStyles.grade_item_image} contentFit="cover" />
+              <Image
+                source={{ uri: resolveMediaUrl(path) }}
+                style={CommonStyles.grade_item_image}
+                contentFit="cover"
+                accessibilityLabel="图片"
+              />
               <Pressable
                 style={CommonStyles.grade_item_icon}
                 onPress={() => removePicture(index)}
@@ -133,7 +138,7 @@ export default function AddNoticePage() {
             accessibilityRole="button"
             accessibilityLabel="上传图片"
           >
-            <Image source={addPicture} style={CommonStyles.grade_item_image} contentFit="cover" />
+            <Image source={addPicture} style={CommonStyles.grade_item_image} contentFit="cover" accessibilityLabel="" />
           </Pressable>
           {filler ? <View style={[CommonStyles.grade_item_view, styles.fillerTile]} /> : null}
         </View>
