@@ -71,9 +71,9 @@ function Calendar({ value, minimumDate, maximumDate, title = '', cancelText = 'å
         </View>
         <View style={styles.grid}>
           {WEEKDAYS.map((name) => (
-            <Text key={name} style={[styles.cell, styles.weekday]}>
-              {name}
-            </Text>
+            <View key={name} style={styles.cell}>
+              <Text style={styles.weekday}>{name}</Text>
+            </View>
           ))}
           {cells.map((day, index) => {
             if (!day) return <View key={`blank${index}`} style={styles.target} />;
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   // in a grid without gaps a larger area could only overlap the neighbours'.
   target: { width: '14.28%', height: 44, justifyContent: 'center' },
   mark: { width: '100%' },
-  weekday: { color: '#6b6b6b', fontSize: 13, lineHeight: 40 },
+  weekday: { color: '#6b6b6b', fontSize: 13 },
   day: { fontSize: 15, color: '#222' },
   disabled: { color: '#ccc' },
   selected: { backgroundColor: '#1a66d9' },

@@ -15,6 +15,7 @@ import type { MediaPath } from '../../core/wire';
 import { platform, type PickedImage } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { resolveMediaUrl } from '../../util/Utils';
@@ -156,13 +157,11 @@ export default function AddNoticePage() {
             <Text style={styles.choiceText}>{deadline}</Text>
           </Pressable>
         </View>
-        <Button
-          mode="contained"
-          style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40, styles.button]}
-          onPress={publish}
-        >
-          发 布
-        </Button>
+        <PressArea onPress={publish} style={wideButtonArea}>
+          <Button mode="contained" style={[CommonStyles.margin_horizontal_40, styles.button]} onPress={publish}>
+            发 布
+          </Button>
+        </PressArea>
       </ScrollView>
       <DatePicker
         visible={pickingDate}
@@ -194,7 +193,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   label: { fontSize: 16, color: '#222', marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 8 },
+  // A browser's text field has a width of its own; with no minimum it would push past the row when the
+  // text is large. It draws no box, so a 44-high press area shows nothing.
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#222', paddingVertical: 8 },
   area: {
     minHeight: 6 * 22 + 20,
     padding: 16,

@@ -62,9 +62,8 @@ export function SettingRow({ label, right, chevron, onPress, style }: RowProps) 
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
         {typeof right === 'string' ? (
-          <Text style={styles.value} numberOfLines={1}>
-            {right}
-          </Text>
+          // Wraps rather than cuts: a large system text size leaves the value little room beside its label.
+          <Text style={styles.value}>{right}</Text>
         ) : (
           right
         )}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { PickerField } from '../../ui/PickerField';
 import { colors } from '../../ui/palette';
 import { relationItems } from './relationList';
@@ -51,14 +52,11 @@ export function Row({ label, left, middle, right, chevron, onPress, accessibilit
 /** The full-width primary button under a form. */
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40]}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
+    <PressArea onPress={onPress} style={wideButtonArea}>
+      <Button mode="contained" onPress={onPress} style={CommonStyles.margin_horizontal_40} accessibilityLabel={label}>
+        {label}
+      </Button>
+    </PressArea>
   );
 }
 
