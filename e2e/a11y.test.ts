@@ -348,6 +348,39 @@ test('calendar days take presses on at least 44 × 44 each, apart from their nei
   await button(page, '取消');
 });
 
+// Controls drawn lower than 44 take presses in an invisible band around them: [name, how to open
+// its screen, the band above and below the drawn control, what a press does].
+const BANDED: [string, (page: Page) => Promise<void>, [number, number], (page: Page) => Promise<unknown>][] = [
+  ['查 询', async (page) => {
+    await tab(page, '我的');
+    await text(page, '我的孩子').click();
+    await text(page, '添加孩子').click();
+  }, [2, 2], (page) => text(page, '所有项目必填哦！').waitFor()],
+  ['发送', async (page) => {
+    await text(page, '直播').click();
+    await text(page, '班级教室').waitFor();
+    await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
+  }, [8, 4], (page) => page.getByRole('alert').filter({ hasText: '请输入评论内容' }).waitFor()],
+];
+
+test('wide buttons and the comment button take presses in the band around what is drawn', async (t) => {
+  const { page, base } = stack;
+  for (const [name, open, [above, below], effect] of BANDED) {
+    for (const [side, y] of [['above', (top: number) => top - above + 1], ['below', (_top: number, bottom: number) => bottom + below - 1]] as const) {
+      await t.test(`${name}, ${side}`, async () => {
+        await fromHome(page, base);
+        await open(page);
+        const control = page.getByRole('button', { name, exact: true }).last();
+        await control.waitFor();
+        const box = (await control.boundingBox())!;
+        assert.ok(box.height < 44, `${name} is drawn ${box.height} high`);
+        await page.mouse.click(box.x + box.width / 2, y(box.y, box.y + box.height));
+        await effect(page);
+      });
+    }
+  }
+});
+
 const TEACHER = { mobile: '13600136001', password: PARENT.password };
 
 test('teacher screens, reached by their route names as the demo teacher, have no serious or critical findings', async (t) => {
