@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PARENT, startStack, type Stack } from './harness';
+import { PARENT, signInByPassword, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -13,10 +13,7 @@ after(() => stack?.close());
 
 // Serious or critical findings known to be open, by screen and rule, with the reason; printed, not failed.
 // Any other serious or critical finding fails its screen.
-const OPEN: Record<string, Record<string, string>> = {
-  GroupChatSetPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
-  GroupChatMemberPage: { 'color-contrast': 'member names in #7a7a7a, the colour the design gives chat_bottom_text: 4.29:1 on white' },
-};
+const OPEN: Record<string, Record<string, string>> = {};
 
 /** Fails on any serious or critical finding that is not known to be open; prints the rest. */
 async function checkScreen(t: TestContext, page: Page, name: string) {
@@ -100,6 +97,11 @@ const SIGNED_IN: [string, (page: Page) => Promise<void>][] = [
   }],
   ['SystemNoticeListPage', async (page) => { await tab(page, '消息'); await text(page, '系统消息').click(); }],
   ['GroupChatDetailPage', openGroup],
+  ['ChatActions', async (page) => {
+    await openGroup(page);
+    await button(page, '更多功能');
+    await page.getByRole('button', { name: '照片', exact: true }).waitFor();
+  }],
   ['GroupChatSetPage', openGroupSettings],
   ['GroupChatMemberPage', async (page) => { await openGroupSettings(page); await text(page, '查看更多群成员 >').click(); }],
   ['GroupQrCodePage', async (page) => { await openGroupSettings(page); await text(page, '群二维码').click(); }],
@@ -121,6 +123,19 @@ const SIGNED_IN: [string, (page: Page) => Promise<void>][] = [
     await button(page, '更换头像');
     await text(page, '选择相册').waitFor();
   }],
+  ['GeneralPage offering an update', async (page) => {
+    const { data } = await stack.api('/common/version', { phone_type: 1, identity: 2 });
+    // A newer store version shows after start-up here, so that no update alert comes first.
+    await stack.dev('/dev/version', { version: '99.0.0' });
+    try {
+      await tab(page, '我的');
+      await text(page, '设置').click();
+      await text(page, '通用').click();
+      await text(page, '可更新（V99.0.0）').waitFor();
+    } finally {
+      await stack.dev('/dev/version', { version: data.version });
+    }
+  }],
   ['ChangePasswordPage', async (page) => {
     await tab(page, '我的');
     await text(page, '设置').click();
@@ -134,6 +149,70 @@ const SIGNED_IN: [string, (page: Page) => Promise<void>][] = [
     await text(page, '关于我们').click();
   }],
 ];
+
+// Screens that no control of the demo leads to: opened the way the app's push handler and
+// invitation links open them, or by their route names.
+const UNLINKED: [string, (page: Page) => Promise<void>][] = [
+  ['NoticeInfoPage from a push', async (page) => {
+    const [notice] = (await apiAs(page, '/notice/notice_list', 'parent_token')).data;
+    await openByName(page, '工作台', 'NoticeInfoPage', { id: notice.id });
+    await text(page, '通知详情').waitFor();
+  }],
+  ['GroupChatDetailPage from a push', async (page) => {
+    const [group] = (await apiAs(page, '/im/group_list')).data;
+    await openByName(page, '工作台', 'GroupChatDetailPage', { group_id: group.id });
+    await page.getByRole('button', { name: '群聊设置' }).waitFor();
+    await page.waitForTimeout(600);
+  }],
+  ['InviteChildPage', async (page) => {
+    const [group] = (await apiAs(page, '/im/group_list')).data;
+    await page.goto(`${stack.base}/?type=teacher_invite&class_id=${group.class_id}`);
+    await text(page, '添加孩子').waitFor();
+  }],
+  ['HomeworkDetailPage', async (page) => {
+    const [notice] = (await apiAs(page, '/notice/notice_list', 'parent_token')).data;
+    await openByName(page, '工作台', 'HomeworkDetailPage', { id: notice.id });
+    await text(page, '通知详情').waitFor();
+  }],
+  ['GradesDetailPage', async (page) => {
+    await openByName(page, '工作台', 'GradesDetailPage', { id: 1 });
+    await text(page, '成绩详情').waitFor();
+  }],
+];
+
+/** The session token that the app keeps in the page. */
+async function tokenOf(page: Page): Promise<string> {
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""');
+}
+
+/** Asks the server as the signed-in account of the page. */
+async function apiAs(page: Page, apiPath: string, tokenName = 'token') {
+  const reply = await stack.api(apiPath, { [tokenName]: await tokenOf(page) });
+  assert.equal(reply.code, 200, `${apiPath}: ${reply.msg}`);
+  return reply;
+}
+
+/**
+ * Opens a route of a tab's stack by its name, as the app's own navigation does for another tab's
+ * route; the tab navigator is found from its tab bar in the page.
+ */
+async function openByName(page: Page, tab: string, screen: string, params?: object) {
+  await page.evaluate(
+    ({ tab, screen, params }) => {
+      const bar = document.querySelector('[role="tablist"]') as (Element & Record<string, any>) | null;
+      const key = bar ? Object.keys(bar).find((name) => name.startsWith('__reactFiber$')) : undefined;
+      for (let fiber = key ? bar![key] : null; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps?.navigation;
+        if (typeof navigation?.navigate === 'function') {
+          navigation.navigate(tab, { screen, params, initial: false });
+          return;
+        }
+      }
+      throw new Error('no tab navigator in the page');
+    },
+    { tab, screen, params },
+  );
+}
 
 async function openGroup(page: Page) {
   await tab(page, '消息');
@@ -155,6 +234,17 @@ test('signed-in screens have no serious or critical accessibility findings', asy
   const { page, base } = stack;
   await signIn(page, base);
   for (const [name, open] of SIGNED_IN) {
+    await t.test(name, async (st) => {
+      await fromHome(page, base);
+      await open(page);
+      await checkScreen(st, page, name);
+    });
+  }
+});
+
+test('screens that no control leads to have no serious or critical accessibility findings', async (t) => {
+  const { page, base } = stack;
+  for (const [name, open] of UNLINKED) {
     await t.test(name, async (st) => {
       await fromHome(page, base);
       await open(page);
@@ -229,5 +319,100 @@ test('keyboard: Tab reaches the controls, Enter and Space operate them, the focu
   await tabTo(page, '返回');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: '考勤' }).waitFor();
+  assert.deepEqual(stack.errors, []);
+});
+
+test('calendar days take presses on at least 44 × 44 each, apart from their neighbours, around an unchanged mark', async () => {
+  const { page, base } = stack;
+  await fromHome(page, base);
+  await text(page, '考勤').click();
+  await button(page, /^日期/);
+  const days = page.getByRole('dialog').getByRole('radio');
+  await days.first().waitFor();
+  const boxes = await days.evaluateAll((elements) =>
+    elements.map((element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const mark = element.firstElementChild!.getBoundingClientRect();
+      return { day: element.getAttribute('aria-label'), x, y, width, height, markHeight: mark.height };
+    }),
+  );
+  assert.ok(boxes.length >= 28, 'a whole month is shown');
+  for (const box of boxes) {
+    assert.ok(box.width >= 44 && box.height >= 44, `${box.day}: ${box.width} × ${box.height}`);
+    assert.equal(box.markHeight, 40, `${box.day}: the drawn day keeps its height`);
+  }
+  const overlap = (a: (typeof boxes)[number], b: (typeof boxes)[number]) =>
+    a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+  const overlapping = boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlap(a, b)).map((b) => `${a.day}/${b.day}`));
+  assert.deepEqual(overlapping, []);
+  await button(page, '取消');
+});
+
+// Controls drawn lower than 44 take presses in an invisible band around them: [name, how to open
+// its screen, the band above and below the drawn control, what a press does].
+const BANDED: [string, (page: Page) => Promise<void>, [number, number], (page: Page) => Promise<unknown>][] = [
+  ['查 询', async (page) => {
+    await tab(page, '我的');
+    await text(page, '我的孩子').click();
+    await text(page, '添加孩子').click();
+  }, [2, 2], (page) => text(page, '所有项目必填哦！').waitFor()],
+  ['发送', async (page) => {
+    await text(page, '直播').click();
+    await text(page, '班级教室').waitFor();
+    await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
+  }, [8, 4], (page) => page.getByRole('alert').filter({ hasText: '请输入评论内容' }).waitFor()],
+];
+
+test('wide buttons and the comment button take presses in the band around what is drawn', async (t) => {
+  const { page, base } = stack;
+  for (const [name, open, [above, below], effect] of BANDED) {
+    for (const [side, y] of [['above', (top: number) => top - above + 1], ['below', (_top: number, bottom: number) => bottom + below - 1]] as const) {
+      await t.test(`${name}, ${side}`, async () => {
+        await fromHome(page, base);
+        await open(page);
+        const control = page.getByRole('button', { name, exact: true }).last();
+        await control.waitFor();
+        const box = (await control.boundingBox())!;
+        assert.ok(box.height < 44, `${name} is drawn ${box.height} high`);
+        await page.mouse.click(box.x + box.width / 2, y(box.y, box.y + box.height));
+        await effect(page);
+      });
+    }
+  }
+});
+
+const TEACHER = { mobile: '13600136001', password: PARENT.password };
+
+test('teacher screens, reached by their route names as the demo teacher, have no serious or critical findings', async (t) => {
+  const { page, base } = stack;
+  await page.goto(base + '/');
+  await page.evaluate(() => localStorage.clear());
+  await signInByPassword(page, base, TEACHER.mobile, TEACHER.password);
+  await text(page, '考勤').waitFor();
+
+  await openByName(page, '消息', 'AddNoticePage');
+  await text(page, '发布通知').waitFor();
+  await checkScreen(t, page, 'AddNoticePage');
+
+  await button(page, '请选择通知班级');
+  await text(page, '请选择班级').waitFor();
+  const firstClass = page.getByRole('checkbox').first();
+  await firstClass.click();
+  await page.getByRole('checkbox', { checked: true }).first().waitFor();
+  await checkScreen(t, page, 'ClassSelect');
+  await button(page, '确认');
+  await text(page, '发布通知').waitFor();
+  assert.equal(await page.getByText('请选择通知班级').count(), 0, 'the choice came back to the composer');
+
+  await button(page, /^\d{4}-\d{2}-\d{2}$/);
+  await page.getByRole('dialog').getByText('选择截止时间').waitFor();
+  await checkScreen(t, page, 'AddNoticePage deadline picker');
+  await button(page, '取消');
+
+  const [group] = (await apiAs(page, '/im/group_list')).data;
+  await openByName(page, '消息', 'GroupChatBannedPage', { group_id: group.id, class_id: group.class_id, class_banned: 0 });
+  await page.getByRole('switch', { name: '全部员禁言' }).waitFor();
+  await page.getByRole('switch').nth(1).waitFor();
+  await checkScreen(t, page, 'GroupChatBannedPage');
   assert.deepEqual(stack.errors, []);
 });

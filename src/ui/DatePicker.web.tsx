@@ -71,18 +71,18 @@ function Calendar({ value, minimumDate, maximumDate, title = '', cancelText = 'å
         </View>
         <View style={styles.grid}>
           {WEEKDAYS.map((name) => (
-            <Text key={name} style={[styles.cell, styles.weekday]}>
-              {name}
-            </Text>
+            <View key={name} style={styles.cell}>
+              <Text style={styles.weekday}>{name}</Text>
+            </View>
           ))}
           {cells.map((day, index) => {
-            if (!day) return <View key={`blank${index}`} style={styles.cell} />;
+            if (!day) return <View key={`blank${index}`} style={styles.target} />;
             const enabled = allowed(day);
             const selected = day.isSame(picked, 'day');
             return (
               <Pressable
                 key={day.date()}
-                style={[styles.cell, selected && styles.selected]}
+                style={styles.target}
                 disabled={!enabled}
                 onPress={() => setPicked(day)}
                 accessibilityRole="radio"
@@ -90,7 +90,9 @@ function Calendar({ value, minimumDate, maximumDate, title = '', cancelText = 'å
                 aria-disabled={!enabled}
                 aria-checked={selected}
               >
-                <Text style={[styles.day, !enabled && styles.disabled, selected && styles.selectedText]}>{day.date()}</Text>
+                <View style={[styles.cell, styles.mark, selected && styles.selected]}>
+                  <Text style={[styles.day, !enabled && styles.disabled, selected && styles.selectedText]}>{day.date()}</Text>
+                </View>
               </Pressable>
             );
           })}
@@ -118,7 +120,11 @@ const styles = StyleSheet.create({
   month: { fontSize: 16, color: '#111' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: '14.28%', height: 40, alignItems: 'center', justifyContent: 'center', textAlign: 'center', borderRadius: 20 },
-  weekday: { color: '#6b6b6b', fontSize: 13, lineHeight: 40 },
+  // A day's press area is a full 44 high around its 40-high mark: browsers know no hit slop, and
+  // in a grid without gaps a larger area could only overlap the neighbours'.
+  target: { width: '14.28%', height: 44, justifyContent: 'center' },
+  mark: { width: '100%' },
+  weekday: { color: '#6b6b6b', fontSize: 13 },
   day: { fontSize: 15, color: '#222' },
   disabled: { color: '#ccc' },
   selected: { backgroundColor: '#1a66d9' },

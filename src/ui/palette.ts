@@ -5,6 +5,7 @@ export const colors = {
   border: '#e5e5e5',
   note: '#6b6b6b',
   page: '#f5f5f5',
-  danger: '#e5484d',
-  success: '#2fa84f',
+  // Toast backgrounds, dark enough for their white text at 4.5:1.
+  danger: '#d34247',
+  success: '#268740',
 };

@@ -15,6 +15,7 @@ import type { MediaPath } from '../../core/wire';
 import { platform, type PickedImage } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { resolveMediaUrl } from '../../util/Utils';
@@ -115,7 +116,12 @@ export default function AddNoticePage() {
         <View style={[CommonStyles.grade_view, styles.pictures]}>
           {pictures.map((path, index) => (
             <View key={`${index}:${path}`} style={CommonStyles.grade_item_view}>
-              <Image source={{ uri: resolveMediaUrl(path) }} style={CommonStyles.grade_item_image} contentFit="cover" />
+              <Image
+                source={{ uri: resolveMediaUrl(path) }}
+                style={CommonStyles.grade_item_image}
+                contentFit="cover"
+                accessibilityLabel="图片"
+              />
               <Pressable
                 style={CommonStyles.grade_item_icon}
                 onPress={() => removePicture(index)}
@@ -133,7 +139,7 @@ export default function AddNoticePage() {
             accessibilityRole="button"
             accessibilityLabel="上传图片"
           >
-            <Image source={addPicture} style={CommonStyles.grade_item_image} contentFit="cover" />
+            <Image source={addPicture} style={CommonStyles.grade_item_image} contentFit="cover" accessibilityLabel="" />
           </Pressable>
           {filler ? <View style={[CommonStyles.grade_item_view, styles.fillerTile]} /> : null}
         </View>
@@ -151,13 +157,11 @@ export default function AddNoticePage() {
             <Text style={styles.choiceText}>{deadline}</Text>
           </Pressable>
         </View>
-        <Button
-          mode="contained"
-          style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40, styles.button]}
-          onPress={publish}
-        >
-          发 布
-        </Button>
+        <PressArea onPress={publish} style={wideButtonArea}>
+          <Button mode="contained" style={[CommonStyles.margin_horizontal_40, styles.button]} onPress={publish}>
+            发 布
+          </Button>
+        </PressArea>
       </ScrollView>
       <DatePicker
         visible={pickingDate}
@@ -189,7 +193,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   label: { fontSize: 16, color: '#222', marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 8 },
+  // A browser's text field has a width of its own; with no minimum it would push past the row when the
+  // text is large. It draws no box, so a 44-high press area shows nothing.
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#222', paddingVertical: 8 },
   area: {
     minHeight: 6 * 22 + 20,
     padding: 16,

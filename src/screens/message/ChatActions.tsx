@@ -18,7 +18,7 @@ export function ChatActions({ actions }: { actions: readonly ChatAction[] }) {
           <View style={CommonStyles.chat_bottom_view}>
             <Image source={action.picture} style={styles.picture} />
           </View>
-          <Text style={CommonStyles.chat_bottom_text}>{action.title}</Text>
+          <Text style={[CommonStyles.chat_bottom_text, styles.label]}>{action.title}</Text>
         </Pressable>
       ))}
     </View>
@@ -28,5 +28,7 @@ export function ChatActions({ actions }: { actions: readonly ChatAction[] }) {
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 15, backgroundColor: '#f5f5f5' },
   picture: { width: 30, height: 30 },
+  // The nearest grey to the tile-label colour that reads at 4.5:1 on the panel.
+  label: { color: '#707070' },
   pressed: { opacity: 0.7 },
 });

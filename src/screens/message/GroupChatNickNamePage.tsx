@@ -7,6 +7,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { groupStyles } from './groupSettingsParts';
@@ -40,13 +41,11 @@ export default function GroupChatNickNamePage() {
           accessibilityLabel="群昵称"
         />
       </View>
-      <Button
-        mode="contained"
-        style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40, styles.button]}
-        onPress={save}
-      >
-        {'修　改'}
-      </Button>
+      <PressArea onPress={save} style={wideButtonArea}>
+        <Button mode="contained" style={[CommonStyles.margin_horizontal_40, styles.button]} onPress={save}>
+          {'修　改'}
+        </Button>
+      </PressArea>
     </View>
   );
 }
@@ -62,6 +61,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   label: { width: 80, fontSize: 16, color: '#222' },
-  input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 8 },
+  // A browser's text field has a width of its own; with no minimum it would push past the row when the
+  // text is large. It draws no box, so a 44-high press area shows nothing.
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#222', paddingVertical: 8 },
   button: { borderRadius: 24 },
 });

@@ -40,7 +40,7 @@ export function MemberTile({ avatar, name, onPress }: TileProps) {
       accessibilityLabel={name}
     >
       <MemberAvatar avatar={avatar} size={tileSide} radius={CommonStyles.chat_member_img.borderRadius} />
-      <Text style={CommonStyles.chat_bottom_text} numberOfLines={1}>
+      <Text style={[CommonStyles.chat_bottom_text, styles.memberName]} numberOfLines={1}>
         {name}
       </Text>
     </Pressable>
@@ -62,9 +62,8 @@ export function SettingRow({ label, right, chevron, onPress, style }: RowProps) 
       <Text style={styles.label}>{label}</Text>
       <View style={styles.right}>
         {typeof right === 'string' ? (
-          <Text style={styles.value} numberOfLines={1}>
-            {right}
-          </Text>
+          // Wraps rather than cuts: a large system text size leaves the value little room beside its label.
+          <Text style={styles.value}>{right}</Text>
         ) : (
           right
         )}
@@ -107,6 +106,8 @@ export const groupStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   noAvatar: { backgroundColor: '#ececec', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
+  // The nearest grey to the tile-label colour that reads at 4.5:1 on the white grid.
+  memberName: { color: '#767676' },
   row: {
     minHeight: 50,
     paddingHorizontal: 16,

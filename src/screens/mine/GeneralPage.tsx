@@ -60,5 +60,5 @@ export default function GeneralPage() {
 }
 
 const styles = StyleSheet.create({
-  update: { flex: 1, textAlign: 'center', color: '#e5484d', fontSize: 14 },
+  update: { flex: 1, textAlign: 'center', color: '#d34247', fontSize: 14 },
 });

@@ -1,17 +1,15 @@
 // Apart from the rows, so that the tab's start screen draws without the screen kit.
 import { Button } from 'react-native-paper';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 
 /** The full-width primary button under a form. */
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40]}
-      accessibilityLabel={label}
-    >
-      {label}
-    </Button>
+    <PressArea onPress={onPress} style={wideButtonArea}>
+      <Button mode="contained" onPress={onPress} style={CommonStyles.margin_horizontal_40} accessibilityLabel={label}>
+        {label}
+      </Button>
+    </PressArea>
   );
 }

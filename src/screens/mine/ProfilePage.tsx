@@ -92,7 +92,7 @@ export default function ProfilePage() {
           label="头　像"
           middle={<View />}
           right={
-            <Pressable onPress={changeAvatar} accessibilityRole="button" accessibilityLabel="更换头像">
+            <Pressable onPress={changeAvatar} accessibilityRole="button" accessibilityLabel="更换头像" style={styles.thumbArea}>
               <View style={styles.thumb}>
                 {avatar ? (
                   <Image source={{ uri: resolveMediaUrl(avatar) }} style={styles.thumbImage} accessibilityLabel="头像" />
@@ -124,7 +124,11 @@ export default function ProfilePage() {
 const THUMB = 40;
 
 const styles = StyleSheet.create({
+  // A 44-square press area around the thumbnail, which stays where it was drawn.
+  thumbArea: { padding: (44 - THUMB) / 2, margin: -(44 - THUMB) / 2 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, overflow: 'hidden', backgroundColor: '#eee' },
   thumbImage: { width: THUMB, height: THUMB },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  // A browser's text field has a width of its own; with no minimum it would push past the row when the
+  // text is large. It draws no box, so a 44-high press area shows nothing.
+  input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 15, paddingVertical: 8 },
 });

@@ -2,6 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { PressArea } from '../../ui/PressArea';
 import { scannerSupport, type ScannerSupport } from './scannerSupport';
 
 const FRAME = 240;
@@ -29,9 +30,11 @@ function Note({ text, action }: { text: string; action?: { label: string; onPres
     <View style={styles.note}>
       <Text style={styles.noteText}>{text}</Text>
       {action ? (
-        <Button mode="contained" onPress={action.onPress} style={styles.noteButton}>
-          {action.label}
-        </Button>
+        <PressArea onPress={action.onPress} style={styles.noteButton}>
+          <Button mode="contained" onPress={action.onPress}>
+            {action.label}
+          </Button>
+        </PressArea>
       ) : null}
     </View>
   );
@@ -84,5 +87,6 @@ const styles = StyleSheet.create({
   bar: { height: BAR, backgroundColor: '#00ff00' },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000' },
   noteText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-  noteButton: { marginTop: 16 },
+  // The button is drawn 40 high; its press area is 44.
+  noteButton: { marginTop: 14, paddingVertical: 2 },
 });

@@ -11,6 +11,7 @@ import { showToast } from '../../core/toast';
 import type { Comment } from '../../core/wire';
 import { platform } from '../../platform';
 import { EmptyView } from '../../ui/EmptyView';
+import { PressArea } from '../../ui/PressArea';
 import { getBottomMargin, getStatusBarHeight } from '../../util/Utils';
 import { initialLiveLayout, nextLiveLayout } from './liveLayout';
 import { CommentRow, SectionDivider } from './LiveParts';
@@ -113,7 +114,7 @@ export default function LiveDetailPage() {
             </Suspense>
             <Pressable
               onPress={() => navigation.goBack()}
-              hitSlop={8}
+              hitSlop={5}
               style={[styles.back, { top: Math.max(insets.top, layout.landscape ? 0 : getStatusBarHeight()) }]}
               accessibilityRole="button"
               accessibilityLabel="返回"
@@ -141,9 +142,11 @@ export default function LiveDetailPage() {
               placeholder={placeholder}
               placeholderTextColor="#999"
             />
-            <Button mode="contained" compact onPress={send} style={styles.send} labelStyle={styles.sendLabel}>
-              发送
-            </Button>
+            <PressArea onPress={send} style={styles.sendArea}>
+              <Button mode="contained" compact onPress={send} style={styles.send} labelStyle={styles.sendLabel}>
+                发送
+              </Button>
+            </PressArea>
           </View>
         </KeyboardAvoidingView>
       )}
@@ -154,7 +157,8 @@ export default function LiveDetailPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   video: { backgroundColor: '#000' },
-  back: { position: 'absolute', left: 4, padding: 6 },
+  // 44 square around the icon, which stays where a padding of 6 at left 4 puts it.
+  back: { position: 'absolute', left: 1, marginTop: -3, padding: 9 },
   rest: { flex: 1 },
   sendBar: {
     flexDirection: 'row',
@@ -164,7 +168,10 @@ const styles = StyleSheet.create({
     borderTopColor: '#ccc',
     backgroundColor: '#fff',
   },
-  input: { flex: 1, height: 36, marginLeft: 10, paddingHorizontal: 8, fontSize: 15, color: '#333' },
-  send: { marginRight: 10, marginTop: 10, marginLeft: 10, borderRadius: 4 },
+  // A 44-high press area that grows with the system text size; the field draws no box of its own.
+  input: { flex: 1, minWidth: 0, minHeight: 44, marginLeft: 10, paddingHorizontal: 8, fontSize: 15, color: '#333' },
+  // The button is drawn 32 high, 5 below the bar's middle; its press area reaches 44 high around it.
+  sendArea: { marginHorizontal: 10, marginTop: 6, paddingTop: 8, paddingBottom: 4 },
+  send: { borderRadius: 4 },
   sendLabel: { fontSize: 14, marginVertical: 6, marginHorizontal: 12 },
 });
