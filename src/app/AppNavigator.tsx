@@ -1,17 +1,19 @@
 import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { Ref } from 'react';
+import type { ComponentType, Ref } from 'react';
 import { useSession } from '../core/SessionModel';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
+import { withMainLandmark } from '../ui/landmarks';
 import { withScreenBoundary } from './ScreenErrorBoundary';
 import { mainScreens, signInScreens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
-// Each screen in its own error boundary.
-const signInBounded = mapScreens(signInScreens, withScreenBoundary);
-const MainTabs = createMainTabs(mapScreens(mainScreens, withScreenBoundary));
+// Each screen in its own error boundary, its content the page's main landmark.
+const asScreen = (screen: ComponentType<any>) => withMainLandmark(withScreenBoundary(screen));
+const signInBounded = mapScreens(signInScreens, asScreen);
+const MainTabs = createMainTabs(mapScreens(mainScreens, asScreen));
 
 function SignInStack() {
   return (

@@ -52,7 +52,7 @@ function SignInStack() {
         const Screen = signInScreens[entry.name];
         // Screens below the top stay as they were (typed text, a running countdown), out of sight.
         return (
-          <View key={entry.key} style={[StyleSheet.absoluteFill, index < stack.length - 1 && styles.hidden]}>
+          <View key={entry.key} role="main" style={[StyleSheet.absoluteFill, index < stack.length - 1 && styles.hidden]}>
             <ScreenErrorBoundary params={undefined}>
               <Screen />
             </ScreenErrorBoundary>

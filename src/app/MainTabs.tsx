@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
 import type { ComponentProps, ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
 import { isTabBarVisible } from './navigation';
@@ -21,6 +21,15 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
   消息: 'chatbubble-ellipses-outline',
   我的: 'person-circle-outline',
 };
+
+/** The navigator's own tab bar inside a navigation landmark. */
+function navigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
 
 /** The three tabs, each a stack of the routes it holds, drawn by the given screens. */
 export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>>): ComponentType {
@@ -46,6 +55,7 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
     const barStyle = { height: 40 + Math.ceil(14 * Math.max(1, fontScale)) + insets.bottom };
     return (
       <Tabs.Navigator
+        tabBar={navigationTabBar}
         screenOptions={({ route }) => ({
           headerShown: false,
           lazy: true,

@@ -4,6 +4,7 @@ import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { NavigationContainer, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { preparePicker } from '../platform/picker.web';
+import { withMainLandmark } from '../ui/landmarks';
 import { ImageViewer } from './ImageViewer';
 import { createMainTabs, mapScreens } from './MainTabs';
 import { onDemand } from './onDemand';
@@ -47,7 +48,7 @@ function withStackNav(Screen: ComponentType<any>): ComponentType<any> {
   return WithStackNav;
 }
 
-const MainTabs = createMainTabs(mapScreens(screens, (screen) => withStackNav(withScreenBoundary(screen))));
+const MainTabs = createMainTabs(mapScreens(screens, (screen) => withStackNav(withMainLandmark(withScreenBoundary(screen)))));
 
 export function MainWorld() {
   useEffect(() => {

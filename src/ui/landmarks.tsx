@@ -1,6 +1,5 @@
-// Landmarks for assistive technology: a screen's content is its page's main part, the tab bar its
-// navigation. They add one wrapper each and draw nothing of their own.
-import { BottomTabBar, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+// Landmarks for assistive technology: a screen's content is its page's main part (the tab bar is
+// the navigation, see MainTabs). One wrapper that draws nothing of its own.
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,15 +14,6 @@ export function withMainLandmark<P extends object>(Screen: ComponentType<P>): Co
   }
   Main.displayName = `Main(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
   return Main;
-}
-
-/** The navigator's own tab bar inside a navigation landmark (the `tabBar` of a bottom-tab navigator). */
-export function navigationTabBar(props: BottomTabBarProps) {
-  return (
-    <View role="navigation">
-      <BottomTabBar {...props} />
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
