@@ -6,7 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, type ReactNode } from 'react';
-import { Image as PlainImage, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import { LinkParser } from 'react-native-gifted-chat';
 import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
@@ -161,24 +161,28 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
             joined(message, previous) && (own ? styles.toPreviousRight : styles.toPreviousLeft),
           ]}
         >
-          <Pressable onPress={onPress} onLongPress={ignore}>
-            {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
-            <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
-              {message.user.name}
-            </Text>
-            {message.image ? <PictureMessage message={message} /> : null}
-            {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
-            {message.text ? <MessageText text={message.text} own={own} /> : null}
-            <View style={styles.bottom}>
-              <View style={styles.timeBox}>
-                {message.createdAt ? (
-                  <View>
-                    <Text style={own ? styles.timeRight : styles.timeLeft}>{timeOf(message.createdAt)}</Text>
-                  </View>
-                ) : null}
+          {/* Press handling without a pressable's hover, focus and press states: a pointer passing over
+              the list would draw the row again without changing anything on it. */}
+          <TouchableWithoutFeedback onPress={onPress} onLongPress={ignore}>
+            <View style={styles.pressable}>
+              {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
+              <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
+                {message.user.name}
+              </Text>
+              {message.image ? <PictureMessage message={message} /> : null}
+              {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
+              {message.text ? <MessageText text={message.text} own={own} /> : null}
+              <View style={styles.bottom}>
+                <View style={styles.timeBox}>
+                  {message.createdAt ? (
+                    <View>
+                      <Text style={own ? styles.timeRight : styles.timeLeft}>{timeOf(message.createdAt)}</Text>
+                    </View>
+                  ) : null}
+                </View>
               </View>
             </View>
-          </Pressable>
+          </TouchableWithoutFeedback>
         </View>
       </View>
     </>
@@ -237,6 +241,8 @@ const styles = StyleSheet.create({
   textLeft: { color: 'black' },
   textRight: { color: 'white' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', paddingHorizontal: 10, paddingBottom: 5 },
+  // What the browser's pressable gives its box: the hand pointer, no double-tap zoom.
+  pressable: Platform.select<ViewStyle>({ web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle, default: {} }),
   timeBox: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   // Times on the grey bubbles of others, dark enough for 4.5:1.
   timeLeft: { fontSize: 10, textAlign: 'right', color: '#666' },
