@@ -1,7 +1,7 @@
 // The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
 // scrolls back. No row is measured: a virtualised list measures every row it draws, which in the
 // browser is a forced layout per row and, under a stream of live messages, most of a frame.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -18,13 +18,15 @@ export const ROWS_STEP = 20;
 const END_THRESHOLD = 400;
 const NEWEST_THRESHOLD = 40;
 
-export type ChatListProps<T> = {
+export type ChatListProps<T extends object> = {
   /** Newest first; drawn bottom-up, the newest at the bottom. */
   data: readonly T[];
   keyOf: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The reader reached the oldest row there is. */
   onEndReached: () => void;
+  /** A row was drawn for the first time. */
+  onItemDrawn?: (item: T) => void;
   testID?: string;
 };
 
@@ -43,7 +45,10 @@ export function mountedAfter<T>(before: readonly T[], data: readonly T[], mounte
   return atNewest ? ROWS_STEP : mounted + added;
 }
 
-function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: ChatListProps<T>, ref: React.Ref<ChatListHandle>) {
+function ChatListInner<T extends object>(
+  { data, keyOf, renderItem, onEndReached, onItemDrawn, testID }: ChatListProps<T>,
+  ref: React.Ref<ChatListHandle>,
+) {
   const scroll = useRef<ScrollView>(null);
   const atNewest = useRef(true);
   // The scroll offset from the newest end and the sizes it is judged against.
@@ -113,6 +118,22 @@ function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: Cha
     [check],
   );
 
+  // Told after the commit that mounted a row, by one check of the mounted window rather than an
+  // effect in every row.
+  const drawn = useRef(new WeakSet<T>());
+  const drawnRef = useRef(onItemDrawn);
+  drawnRef.current = onItemDrawn;
+  useLayoutEffect(() => {
+    const tell = drawnRef.current;
+    if (!tell) return;
+    for (let index = 0; index < shown; index++) {
+      const item = data[index];
+      if (drawn.current.has(item)) continue;
+      drawn.current.add(item);
+      tell(item);
+    }
+  }, [data, shown]);
+
   useImperativeHandle(ref, () => ({ scrollToNewest: () => scroll.current?.scrollTo({ y: 0, animated: true }) }), []);
 
   // In the browser the flipped list would scroll against the wheel: the wheel's way is turned back.
@@ -156,7 +177,7 @@ function ChatListInner<T>({ data, keyOf, renderItem, onEndReached, testID }: Cha
   );
 }
 
-export const ChatList = forwardRef(ChatListInner) as <T>(
+export const ChatList = forwardRef(ChatListInner) as <T extends object>(
   props: ChatListProps<T> & { ref?: React.Ref<ChatListHandle> },
 ) => ReactNode;
 

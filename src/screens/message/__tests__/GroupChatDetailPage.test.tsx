@@ -9,16 +9,17 @@ import { frames, type FrameScheduler } from '../frameBatch';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
 import { uploadForm } from '../uploadForm';
 
-// The chat library's message, counting its renders by message key.
+// The conversation's row, counting its renders by message key (it draws again when its memo lets it).
 const mockMessageRenders: string[] = [];
-jest.mock('react-native-gifted-chat', () => {
-  const actual = jest.requireActual('react-native-gifted-chat');
-  const { createElement } = jest.requireActual('react');
-  const Message = (props: { currentMessage: { _id: string } }) => {
-    mockMessageRenders.push(props.currentMessage._id);
-    return createElement(actual.Message, props);
+jest.mock('../MessageRow', () => {
+  const actual = jest.requireActual('../MessageRow');
+  const { createElement, memo } = jest.requireActual('react');
+  const { type: Row, compare } = actual.MessageRow;
+  const Counted = (props: { message: { _id: string } }) => {
+    mockMessageRenders.push(props.message._id);
+    return createElement(Row, props);
   };
-  return { ...actual, Message };
+  return { ...actual, MessageRow: memo(Counted, compare) };
 });
 
 // Shared values that last as long as their component, as the real library's do (the test double
