@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TOKEN_KEY, useSession } from '../core/SessionModel';
-import { hasStoredValue } from '../platform/keyValueStore.web';
+import { readStoredValue } from '../platform/keyValueStore.web';
 import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
 import LoginPasswordPage from '../screens/login/LoginPasswordPage';
 import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
@@ -21,8 +21,20 @@ const signInScreens: Record<SignInName, ComponentType> = { LoginSmsCodePage, Log
 
 const loadMainWorld = () => onDemand(() => import('./MainWorld'));
 
+// Whether the start-up is about to restore a session (the stored token is JSON text; after a
+// sign-out it is the empty string).
+function sessionStored(): boolean {
+  try {
+    const token: unknown = JSON.parse(readStoredValue(TOKEN_KEY) ?? '""');
+    return typeof token === 'string' && token !== '';
+  } catch {
+    return false;
+  }
+}
+const restoring = sessionStored();
+
 // With a stored session the signed-in world is fetched at once, while the start-up restores it.
-if (hasStoredValue(TOKEN_KEY)) void loadMainWorld().catch(() => {});
+if (restoring) void loadMainWorld().catch(() => {});
 
 function SignInStack() {
   const [stack, setStack] = useState<StackEntry[]>([{ key: 0, name: 'LoginSmsCodePage' }]);
@@ -77,7 +89,21 @@ function SignedInWorld() {
 /** Shows the sign-in stack while the token is empty, the main tabs otherwise; each world starts afresh. */
 export function AppNavigator(_props: { navigationRef?: unknown }) {
   const signedIn = useSession((state) => state.tokenState !== '');
-  return signedIn ? <SignedInWorld key="main" /> : <SignInStack key="sign-in" />;
+  // While a stored session is being restored, the sign-in screen is not drawn only to be replaced;
+  // should the restore not come (storage refused), it shows after a moment.
+  const [awaitingRestore, setAwaitingRestore] = useState(restoring && !signedIn);
+  useEffect(() => {
+    if (signedIn) setAwaitingRestore(false);
+  }, [signedIn]);
+  useEffect(() => {
+    if (!awaitingRestore) return;
+    const timer = setTimeout(() => setAwaitingRestore(false), RESTORE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [awaitingRestore]);
+  if (signedIn) return <SignedInWorld key="main" />;
+  return awaitingRestore ? null : <SignInStack key="sign-in" />;
 }
+
+const RESTORE_WAIT_MS = 1000;
 
 const styles = StyleSheet.create({ hidden: { display: 'none' } });

@@ -6,11 +6,11 @@ export const keyValueStore = {
   removeItem: async (key) => window.localStorage.removeItem(key),
 } satisfies KeyValueStore;
 
-/** Whether the page holds a value under the key, read at once (for choices made before the first frame). */
-export const hasStoredValue = (key: string): boolean => {
+/** The value stored under the key, read at once (for choices made before the first frame). */
+export const readStoredValue = (key: string): string | null => {
   try {
-    return !!window.localStorage.getItem(key);
+    return window.localStorage.getItem(key);
   } catch {
-    return false;
+    return null;
   }
 };
