@@ -284,6 +284,23 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
+  // The same element while messages come: the header does not draw again with each of them.
+  const header = useMemo(
+    () => (
+      <Header
+        title={group_title ? group_title : '聊天详情'}
+        right={
+          <HeaderButton
+            icon="ellipsis-horizontal"
+            accessibilityLabel="群聊设置"
+            onPress={() => open('GroupChatSetPage', { id: group_id })}
+          />
+        }
+      />
+    ),
+    [group_title, group_id, open],
+  );
+
   // In the browser the view mounts a task after the screen: the tap that opens the screen already
   // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
   const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
@@ -295,16 +312,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title={group_title ? group_title : '聊天详情'}
-        right={
-          <HeaderButton
-            icon="ellipsis-horizontal"
-            accessibilityLabel="群聊设置"
-            onPress={() => open('GroupChatSetPage', { id: group_id })}
-          />
-        }
-      />
+      {header}
       {viewShown ? (
         <ChatView
           messages={viewMessages}
