@@ -1,7 +1,7 @@
 // The conversation's drawing: the chat library's input bar below a list and rows of our own,
 // configured for a class group. Loaded on its own, so the chat library stays out of the start-up bundle.
 import { Image } from 'expo-image';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ComposerProps, InputToolbarProps, SendProps } from 'react-native-gifted-chat';
 import { ChatActions, type ChatAction } from './ChatActions';
@@ -177,61 +177,36 @@ export default function ChatView({
     const { InputToolbar } = chatKit();
     return <InputToolbar<ViewMessage> {...props} />;
   }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
-  const overlay = useMemo(() => renderOverlay?.(), [renderOverlay]);
-  const rows = useMemo(() => ({ messages, renderItem }), [messages, renderItem]);
+  const overlay = renderOverlay?.();
+  const { TEST_ID } = chatKit();
+  const { GestureHandlerRootView } = gestures();
+  const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
 
-  // Messages reach the list through a context: a live message draws the list again, not the
-  // keyboard and gesture roots around it.
-  const frame = useMemo(() => {
-    const { TEST_ID } = chatKit();
-    const { GestureHandlerRootView } = gestures();
-    const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
-    return (
-      <GestureHandlerRootView style={styles.fill}>
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-          <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
-            <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
-              <MessageList listRef={list} onItemDrawn={onDrawn} onEndReached={onLoadEarlier} />
-              {toolbar}
-            </KeyboardAvoidingView>
-            {overlay ? (
-              <View style={styles.overlay} pointerEvents="none">
-                {overlay}
-              </View>
-            ) : null}
-          </View>
-        </KeyboardProvider>
-      </GestureHandlerRootView>
-    );
-  }, [headerHeight, onDrawn, onLoadEarlier, toolbar, overlay]);
-
-  return <RowsContext.Provider value={rows}>{frame}</RowsContext.Provider>;
-}
-
-type Rows = { messages: ViewMessage[]; renderItem: (item: ViewMessage, index: number) => ReactNode };
-const RowsContext = createContext<Rows>({ messages: [], renderItem: () => null });
-
-function MessageList({
-  listRef,
-  onItemDrawn,
-  onEndReached,
-}: {
-  listRef: Ref<ChatListHandle>;
-  onItemDrawn: (message: ViewMessage) => void;
-  onEndReached: () => void;
-}) {
-  const { messages, renderItem } = useContext(RowsContext);
   return (
-    <ChatList<ViewMessage>
-      ref={listRef}
-      testID="chat-list"
-      data={messages}
-      keyOf={keyOfMessage}
-      renderItem={renderItem}
-      onItemDrawn={onItemDrawn}
-      onEndReached={onEndReached}
-      firstRows={FIRST_ROWS}
-    />
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
+          <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
+            <ChatList<ViewMessage>
+              ref={list}
+              testID="chat-list"
+              data={messages}
+              keyOf={keyOfMessage}
+              renderItem={renderItem}
+              onItemDrawn={onDrawn}
+              onEndReached={onLoadEarlier}
+              firstRows={FIRST_ROWS}
+            />
+            {toolbar}
+          </KeyboardAvoidingView>
+          {overlay ? (
+            <View style={styles.overlay} pointerEvents="none">
+              {overlay}
+            </View>
+          ) : null}
+        </View>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   );
 }
 

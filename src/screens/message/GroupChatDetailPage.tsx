@@ -284,23 +284,6 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
-  // The same element while messages come: the header does not draw again with each of them.
-  const header = useMemo(
-    () => (
-      <Header
-        title={group_title ? group_title : '聊天详情'}
-        right={
-          <HeaderButton
-            icon="ellipsis-horizontal"
-            accessibilityLabel="群聊设置"
-            onPress={() => open('GroupChatSetPage', { id: group_id })}
-          />
-        }
-      />
-    ),
-    [group_title, group_id, open],
-  );
-
   // In the browser the view mounts a task after the screen: the tap that opens the screen already
   // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
   const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
@@ -312,7 +295,16 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   return (
     <View style={styles.screen}>
-      {header}
+      <Header
+        title={group_title ? group_title : '聊天详情'}
+        right={
+          <HeaderButton
+            icon="ellipsis-horizontal"
+            accessibilityLabel="群聊设置"
+            onPress={() => open('GroupChatSetPage', { id: group_id })}
+          />
+        }
+      />
       {viewShown ? (
         <ChatView
           messages={viewMessages}
