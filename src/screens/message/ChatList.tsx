@@ -108,9 +108,10 @@ function ChatListInner<T extends object>(
     endRef.current();
   }, []);
 
-  // The first window complete: what was left unchecked meanwhile is checked now.
+  // The first window complete. Rows it added change the content's size, which checks again with the
+  // new size; a window that added none is checked now, as nothing else would.
   useEffect(() => {
-    if (step === 2 && firstRows !== undefined) check();
+    if (step === 2 && firstRows !== undefined && shownRef.current <= firstRows) check();
   }, [step, firstRows, check]);
 
   const onScroll = useCallback(

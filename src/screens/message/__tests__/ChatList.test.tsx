@@ -129,5 +129,21 @@ describe('the list', () => {
       expect(drawn()).toEqual([3, 2, 1]);
       expect(onEndReached).toHaveBeenCalledTimes(1);
     });
+
+    test('a size measured before the window was complete asks for nothing', async () => {
+      const onEndReached = jest.fn();
+      render(<ChatList<Row> {...props} data={rows(1, 50)} onEndReached={onEndReached} firstRows={8} />);
+      await nextTask();
+      const list = screen.getByTestId('list');
+      // The size of the first rows only: near the end, but more rows are on their way.
+      act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+      act(() => fireEvent(list, 'contentSizeChange', 390, 500));
+      await nextTask();
+      expect(drawn()).toHaveLength(ROWS_STEP);
+      expect(onEndReached).not.toHaveBeenCalled();
+      act(() => fireEvent(list, 'contentSizeChange', 390, 1400));
+      expect(drawn()).toHaveLength(ROWS_STEP);
+      expect(onEndReached).not.toHaveBeenCalled();
+    });
   });
 });
