@@ -27,6 +27,12 @@ export type ChatListProps<T extends object> = {
   onEndReached: () => void;
   /** A row was drawn for the first time. */
   onItemDrawn?: (item: T) => void;
+  /**
+   * When given, the first rows there are mount this many at first and the rest of the first window
+   * in a task of their own: the newest show sooner, and no task mounts the whole window at once.
+   * Rows there are when the list mounts wait one task more.
+   */
+  firstRows?: number;
   testID?: string;
 };
 
@@ -46,7 +52,7 @@ export function mountedAfter<T>(before: readonly T[], data: readonly T[], mounte
 }
 
 function ChatListInner<T extends object>(
-  { data, keyOf, renderItem, onEndReached, onItemDrawn, testID }: ChatListProps<T>,
+  { data, keyOf, renderItem, onEndReached, onItemDrawn, firstRows, testID }: ChatListProps<T>,
   ref: React.Ref<ChatListHandle>,
 ) {
   const scroll = useRef<ScrollView>(null);
@@ -61,7 +67,17 @@ function ChatListInner<T extends object>(
     count = mountedAfter(mounted.data, data, mounted.count, atNewest.current);
     setMounted({ data, count });
   }
-  const shown = Math.min(count, data.length);
+  // The first window comes in steps, a task each: none while the list mounts with rows to show (the
+  // view around it mounts in that task), then `firstRows`, then the whole window.
+  const [step, setStep] = useState(() => (firstRows === undefined ? 2 : data.length > 0 ? 0 : 1));
+  const limit = step === 0 ? 0 : step === 1 ? (firstRows as number) : Infinity;
+  const shown = Math.min(count, data.length, limit);
+  const stepping = step < 2 && (step === 0 || shown > 0);
+  useEffect(() => {
+    if (!stepping) return;
+    const timer = setTimeout(() => setStep((s) => s + 1), 0);
+    return () => clearTimeout(timer);
+  }, [stepping, step]);
 
   const dataRef = useRef(data);
   dataRef.current = data;
@@ -69,11 +85,14 @@ function ChatListInner<T extends object>(
   shownRef.current = shown;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
+  // The rest of the first window is on its way: it is checked once complete.
+  const openingRef = useRef(false);
+  openingRef.current = step < 2 && data.length > 0;
 
   const check = useCallback(() => {
     const { offset, viewport, content } = metrics.current;
     // A hidden screen (another one opened above it) reports no size: it reached no end.
-    if (viewport <= 0 || content <= 0) return;
+    if (viewport <= 0 || content <= 0 || openingRef.current) return;
     const nearEnd = offset + viewport >= content - END_THRESHOLD;
     if (!nearEnd) {
       endSentFor.current = -1;
@@ -88,6 +107,12 @@ function ChatListInner<T extends object>(
     endSentFor.current = all;
     endRef.current();
   }, []);
+
+  // The first window complete. Rows it added change the content's size, which checks again with the
+  // new size; a window that added none is checked now, as nothing else would.
+  useEffect(() => {
+    if (step === 2 && firstRows !== undefined && shownRef.current <= firstRows) check();
+  }, [step, firstRows, check]);
 
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -2,10 +2,8 @@
 // configured for a class group. Loaded on its own, so the chat library stays out of the start-up bundle.
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { InputToolbar, Send, TEST_ID, type ComposerProps, type InputToolbarProps, type SendProps } from 'react-native-gifted-chat';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardAvoidingView, KeyboardProvider } from 'react-native-keyboard-controller';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { ComposerProps, InputToolbarProps, SendProps } from 'react-native-gifted-chat';
 import { ChatActions, type ChatAction } from './ChatActions';
 import { ChatList, type ChatListHandle } from './ChatList';
 import type { ViewMessage } from './chatHistory';
@@ -39,6 +37,48 @@ export type ChatViewProps = {
 };
 
 const addPicture = require('../../images/message/add.png');
+
+// The chat kit and the libraries under it (animations, gestures, keyboard handling) take longer to
+// evaluate than a frame lasts, and all in one task if read with this module. In the browser they are
+// evaluated one library a task from the moment this module is read; `chatViewReady` settles after
+// the last, and the view is drawn after it, when each of them is found evaluated.
+const LIBRARIES_IN_TURN: (() => unknown)[] = [
+  () => require('react-native-worklets'),
+  () => require('react-native-reanimated'),
+  () => require('react-native-gesture-handler'),
+  () => require('react-native-keyboard-controller'),
+  () => require('react-native-gifted-chat'),
+];
+
+/** Runs each step in a task of its own, in order; a step that throws throws again where its library is used. */
+export function inTurn(
+  steps: readonly (() => unknown)[],
+  nextTask: (run: () => void) => void = (run) => void setTimeout(run, 0),
+): Promise<void> {
+  return steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(
+        () =>
+          new Promise<void>((resolve) =>
+            nextTask(() => {
+              try {
+                step();
+              } catch {
+                // The view's own require throws it to the screen's error boundary.
+              }
+              resolve();
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
+}
+
+export const chatViewReady: Promise<void> = Platform.OS === 'web' ? inTurn(LIBRARIES_IN_TURN) : Promise.resolve();
+
+const chatKit = () => require('react-native-gifted-chat') as typeof import('react-native-gifted-chat');
+const gestures = () => require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
+const keyboard = () => require('react-native-keyboard-controller') as typeof import('react-native-keyboard-controller');
 
 export default function ChatView({
   messages,
@@ -92,7 +132,10 @@ export default function ChatView({
     [panelOpen, actions],
   );
 
-  const renderSend = useCallback((props: SendProps<ViewMessage>) => <Send {...props} label="发送" />, []);
+  const renderSend = useCallback((props: SendProps<ViewMessage>) => {
+    const { Send } = chatKit();
+    return <Send {...props} label="发送" />;
+  }, []);
 
   const drawnRef = useRef(onRowDrawn);
   drawnRef.current = onRowDrawn;
@@ -131,9 +174,13 @@ export default function ChatView({
       renderSend,
       ...(renderComposer ? { renderComposer } : {}),
     };
+    const { InputToolbar } = chatKit();
     return <InputToolbar<ViewMessage> {...props} />;
   }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
   const overlay = renderOverlay?.();
+  const { TEST_ID } = chatKit();
+  const { GestureHandlerRootView } = gestures();
+  const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -148,6 +195,7 @@ export default function ChatView({
               renderItem={renderItem}
               onItemDrawn={onDrawn}
               onEndReached={onLoadEarlier}
+              firstRows={FIRST_ROWS}
             />
             {toolbar}
           </KeyboardAvoidingView>
@@ -163,6 +211,9 @@ export default function ChatView({
 }
 
 const keyOfMessage = (message: ViewMessage) => message._id;
+
+// In the browser the view mounts in the task that opens it: the first rows join it, the rest follow.
+const FIRST_ROWS = Platform.OS === 'web' ? 8 : undefined;
 
 const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: '输入消息' };
 

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
@@ -22,8 +22,9 @@ import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';
 import { storedClipPath, useVoicePlayer, useVoiceRecorder } from './voiceClip';
 
-// The chat library is large: in the browser it loads with the first conversation, not with the app.
-const ChatView = onDemandComponent(() => loadChatView().then((module) => module.default));
+// The chat library is large: in the browser it loads with the first conversation, not with the app,
+// and is drawn once its libraries are evaluated.
+const ChatView = onDemandComponent(() => loadChatView().then((module) => module.chatViewReady.then(() => module.default)));
 
 /** The height above the chat view: the header of the platform plus its real status bar. */
 export function chatHeaderHeight(os = platform().device.os): number {
@@ -283,6 +284,15 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
+  // In the browser the view mounts a task after the screen: the tap that opens the screen already
+  // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
+  const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (viewShown) return;
+    const timer = setTimeout(() => setViewShown(true), 0);
+    return () => clearTimeout(timer);
+  }, [viewShown]);
+
   return (
     <View style={styles.screen}>
       <Header
@@ -295,21 +305,23 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           />
         }
       />
-      <ChatView
-        messages={viewMessages}
-        user={user}
-        headerHeight={chatHeaderHeight()}
-        actions={actions}
-        onSendText={onSendText}
-        onLoadEarlier={loadChatRecord}
-        onPressMessage={onPressMessage}
-        renderInputStart={voiceInput.renderInputStart}
-        renderComposer={voiceInput.renderComposer}
-        renderOverlay={voiceInput.renderOverlay}
-        renderVoice={renderVoice}
-        drawState={drawState}
-        onRowDrawn={onRowDrawn}
-      />
+      {viewShown ? (
+        <ChatView
+          messages={viewMessages}
+          user={user}
+          headerHeight={chatHeaderHeight()}
+          actions={actions}
+          onSendText={onSendText}
+          onLoadEarlier={loadChatRecord}
+          onPressMessage={onPressMessage}
+          renderInputStart={voiceInput.renderInputStart}
+          renderComposer={voiceInput.renderComposer}
+          renderOverlay={voiceInput.renderOverlay}
+          renderVoice={renderVoice}
+          drawState={drawState}
+          onRowDrawn={onRowDrawn}
+        />
+      ) : null}
     </View>
   );
 }

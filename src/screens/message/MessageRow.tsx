@@ -7,7 +7,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
-import { LinkParser } from 'react-native-gifted-chat';
 import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
 
@@ -63,11 +62,15 @@ export function timeOf(createdAt: number): string {
 // Only a text with a digit, a dot or an at sign can hold a link, a mail address or a phone number.
 const MAYBE_LINK = /[\d.@]/;
 
+// Read where it is used: the chat kit is evaluated after the module of the rows (see ChatView).
+const linkParser = () => (require('react-native-gifted-chat') as typeof import('react-native-gifted-chat')).LinkParser;
+
 function MessageText({ text, own }: { text: string; own: boolean }) {
   const style = own ? styles.textRight : styles.textLeft;
+  const LinkParser = MAYBE_LINK.test(text) ? linkParser() : undefined;
   return (
     <View style={styles.textBox}>
-      {MAYBE_LINK.test(text) ? (
+      {LinkParser ? (
         <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
       ) : (
         <Text style={style}>{text}</Text>

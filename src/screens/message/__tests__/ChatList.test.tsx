@@ -96,4 +96,54 @@ describe('the list', () => {
     rerender(rows(1, 60));
     expect(drawn()).toEqual(rows(16, 60).map((r) => Number(r.id)));
   });
+
+  describe('the first window in steps', () => {
+    const props = { testID: 'list', keyOf: (row: Row) => row.id, renderItem: (row: Row) => <Text>{`row ${row.id}`}</Text> };
+    const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    const ids = (from: number, to: number) => rows(from, to).map((r) => Number(r.id));
+
+    test.each([
+      ['rows there at the mount wait one task, then come newest first', true, [[], ids(43, 50), ids(31, 50)]],
+      ['rows that come later come newest first', false, [ids(43, 50), ids(31, 50)]],
+    ])('%s', async (_name, rowsAtMount, steps) => {
+      const view = render(<ChatList<Row> {...props} data={rowsAtMount ? rows(1, 50) : []} onEndReached={jest.fn()} firstRows={8} />);
+      if (!rowsAtMount) view.rerender(<ChatList<Row> {...props} data={rows(1, 50)} onEndReached={jest.fn()} firstRows={8} />);
+      for (const [index, expected] of steps.entries()) {
+        if (index > 0) await nextTask();
+        expect(drawn()).toEqual(expected);
+      }
+      // Complete: no further step.
+      await nextTask();
+      expect(drawn()).toEqual(ids(31, 50));
+    });
+
+    test('a short list asks for older rows once its first window is complete', async () => {
+      const onEndReached = jest.fn();
+      render(<ChatList<Row> {...props} data={rows(1, 3)} onEndReached={onEndReached} firstRows={8} />);
+      const list = screen.getByTestId('list');
+      act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+      act(() => fireEvent(list, 'contentSizeChange', 390, 200));
+      expect(onEndReached).not.toHaveBeenCalled();
+      await nextTask();
+      await nextTask();
+      expect(drawn()).toEqual([3, 2, 1]);
+      expect(onEndReached).toHaveBeenCalledTimes(1);
+    });
+
+    test('a size measured before the window was complete asks for nothing', async () => {
+      const onEndReached = jest.fn();
+      render(<ChatList<Row> {...props} data={rows(1, 50)} onEndReached={onEndReached} firstRows={8} />);
+      await nextTask();
+      const list = screen.getByTestId('list');
+      // The size of the first rows only: near the end, but more rows are on their way.
+      act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } }));
+      act(() => fireEvent(list, 'contentSizeChange', 390, 500));
+      await nextTask();
+      expect(drawn()).toHaveLength(ROWS_STEP);
+      expect(onEndReached).not.toHaveBeenCalled();
+      act(() => fireEvent(list, 'contentSizeChange', 390, 1400));
+      expect(drawn()).toHaveLength(ROWS_STEP);
+      expect(onEndReached).not.toHaveBeenCalled();
+    });
+  });
 });
