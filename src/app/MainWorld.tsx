@@ -54,7 +54,8 @@ export function MainWorld() {
   useEffect(() => {
     // Ready before the parent taps on: the other screens, then the picture picker.
     const timers = [
-      setTimeout(() => void loadMoreScreens().catch(() => {}), 1000),
+      // Soon, so that its one long evaluation falls before the parent's first taps rather than on one.
+      setTimeout(() => void loadMoreScreens().catch(() => {}), 300),
       setTimeout(() => void preparePicker().catch(() => {}), 2000),
     ];
     return () => timers.forEach(clearTimeout);
