@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
 import { useBack, useScreenParams } from './stackNav';
 
-type Props = { params: unknown; children: ReactNode; onRetry?: () => void };
+type Props = { params: unknown; children: ReactNode };
 
 /**
  * Keeps a rendering fault inside its screen: the screen gives way to a short message with a way back,
@@ -23,14 +23,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <ScreenFault
-        onRetry={() => {
-          this.setState({ failed: false });
-          this.props.onRetry?.();
-        }}
-      />
-    );
+    return <ScreenFault onRetry={() => this.setState({ failed: false })} />;
   }
 }
 

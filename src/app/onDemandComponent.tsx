@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { onceUntilFailure } from '../util/onceUntilFailure';
 
 /**
  * A component whose code is fetched on first use. Unlike `lazy`, it needs no Suspense boundary: a
@@ -8,15 +9,7 @@ import { useEffect, useState, type ComponentType } from 'react';
  */
 export function onDemandComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const fetchOnce = onceUntilFailure(() => load().then((component) => (loaded = component)));
 
   function OnDemand(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);

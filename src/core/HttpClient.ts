@@ -2,6 +2,7 @@ import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig } from 'axios';
 import { Api, type ApiKey } from './Api';
 import { LOADING_TOPIC, publish } from './bus';
 import { loadHttpLibrary } from './httpLibrary';
+import { onceUntilFailure } from '../util/onceUntilFailure';
 import { showToast } from './toast';
 import type { ApiReplies, ApiRequests, ReplyEnvelope } from './wire';
 
@@ -20,23 +21,16 @@ export type { AxiosAdapter as HttpAdapter };
 const QUIET_ENDINGS = ['send_msg', 'upload_cos', 'attendance_list'];
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
-let client: Promise<AxiosInstance> | undefined;
-function getClient(): Promise<AxiosInstance> {
-  client ??= loadHttpLibrary().then(
-    (axios) =>
-      axios.create({
-        headers: { 'Content-Type': JSON_TYPE },
-        // Anything outside 2xx is a transport failure; the body is read only on success.
-        validateStatus: (status) => status >= 200 && status < 300,
-      }),
-    (error: unknown) => {
-      // A library that could not be fetched (offline in a browser) is fetched again next time.
-      client = undefined;
-      throw error;
-    },
-  );
-  return client;
-}
+// A library that could not be fetched (offline in a browser) is fetched again next time.
+const getClient: () => Promise<AxiosInstance> = onceUntilFailure(() =>
+  loadHttpLibrary().then((axios) =>
+    axios.create({
+      headers: { 'Content-Type': JSON_TYPE },
+      // Anything outside 2xx is a transport failure; the body is read only on success.
+      validateStatus: (status) => status >= 200 && status < 300,
+    }),
+  ),
+);
 
 const never = <T>() => new Promise<T>(() => {});
 

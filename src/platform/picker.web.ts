@@ -1,17 +1,13 @@
 import type * as ImagePicker from 'expo-image-picker';
 import { onDemand } from '../app/onDemand';
+import { onceUntilFailure } from '../util/onceUntilFailure';
 import type { PickedImage, PickerService } from './types';
 
 // The picker and the canvas tools are fetched on their own, once the signed-in world asks for them
 // (`preparePicker`), so that they are at hand when a tap opens the browser's file chooser.
-let libraries: Promise<[typeof import('expo-image-picker'), typeof import('expo-image-manipulator')]> | undefined;
-export function preparePicker() {
-  libraries ??= onDemand(() => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')])).catch((error: unknown) => {
-    libraries = undefined;
-    throw error;
-  });
-  return libraries;
-}
+export const preparePicker = onceUntilFailure(() =>
+  onDemand(() => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')])),
+);
 
 type Crop = { width: number; height: number };
 
