@@ -1,17 +1,15 @@
 // Renders the real navigator and session model, with the server and device services faked.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../app/AppNavigator';
+import { PaperRoot } from '../app/PaperRoot';
 import { useSession } from '../core/SessionModel';
 import { setKeyValueStore } from '../core/StorageUtil';
 import { setToastSink, type ToastRequest } from '../core/toast';
 import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
-import { theme } from '../ui/theme';
 import { createFakeServer } from './fakeServer';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -57,9 +55,7 @@ export function renderApp({ token = '', platform = {}, wrap = (node) => node }: 
   const navigation = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <ActionSheetProvider>{wrap(<AppNavigator navigationRef={navigation} />)}</ActionSheetProvider>
-      </PaperProvider>
+      <PaperRoot>{wrap(<AppNavigator navigationRef={navigation} />)}</PaperRoot>
     </SafeAreaProvider>,
   );
   const cleanup = () => {

@@ -22,19 +22,6 @@ jest.mock('../MessageRow', () => {
   return { ...actual, MessageRow: memo(Counted, compare) };
 });
 
-// Shared values that last as long as their component, as the real library's do (the test double
-// makes a new one on every render, which would give the list a new cell type each time).
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  const useSharedValue = (init: unknown) => {
-    const held = useRef(undefined);
-    if (held.current === undefined) held.current = mock.useSharedValue(init);
-    return held.current;
-  };
-  return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
-});
-
 /** A socket the test opens, feeds and closes by hand. */
 class FakeSocket implements SocketLike {
   readyState = 0;

@@ -18,18 +18,7 @@ import {
   type SocketFactory,
   type SocketLike,
 } from '../liveChannel';
-
-// Shared values that last as long as their component, as the real library's do.
-jest.mock('react-native-reanimated', () => {
-  const mock = jest.requireActual('react-native-reanimated/mock');
-  const { useRef } = jest.requireActual('react');
-  const useSharedValue = (init: unknown) => {
-    const held = useRef(undefined);
-    if (held.current === undefined) held.current = mock.useSharedValue(init);
-    return held.current;
-  };
-  return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
-});
+import { seededRandom } from '../../../../server/pictures';
 
 // Only the app's own timers are faked; the network keeps its real event loop.
 const realTimers = ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] as const;
@@ -44,17 +33,6 @@ async function settle(condition: () => boolean, what: string) {
   }
 }
 
-/** A small seeded generator, so that a failing run can be run again. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Client = { socket: WebSocket; sent: number; pings: number };
 
@@ -151,7 +129,8 @@ const connection = () => liveChannels.connection(ADDRESS);
 const openClient = () => clients.find((client) => client.socket.readyState === WebSocket.OPEN);
 
 test('1,000 messages through random drops: each shown once, in order; reconnection on schedule, one keep-alive', async () => {
-  const random = seeded(20240613);
+  // Seeded, so that a failing run can be run again.
+  const random = seededRandom(20240613);
   // 25 messages before the screen opens: its first page holds the newest 20.
   const EARLIER = 25;
   const history: ChatMessage[] = Array.from({ length: EARLIER }, (_, i) => message(i + 1));
