@@ -2,7 +2,10 @@
 // with a data folder of its own, measures every figure against its reference (runs interleaved
 // A/B/A/B), prints one table and writes it to bench/results.md.
 //
-//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,merge]
+//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,merge] [--profile DIR]
+//
+// --profile DIR writes a CPU profile of each live burst (DIR/live-<rate>x<run>.cpuprofile), to be read
+// in Chromium's developer tools; build with source maps (BENCH_SOURCE_MAPS=1) to see the sources.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,12 +23,15 @@ const { values: args } = parseArgs({
     work: { type: 'string', default: path.join(os.tmpdir(), 'qitong-bench') },
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string', default: PHASES.join(',') },
+    profile: { type: 'string' },
   },
 });
 const RUNS = Number(args.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`--runs: not a count: ${args.runs}`);
 const phases = new Set(args.only.split(','));
 const work = path.resolve(args.work);
+const profiles = args.profile && path.resolve(args.profile);
+if (profiles) fs.mkdirSync(profiles, { recursive: true });
 const began = Date.now();
 const loadAtStart = os.loadavg()[0].toFixed(1);
 const log = (line) => process.stderr.write(`[bench ${((Date.now() - began) / 1000).toFixed(0).padStart(3)} s] ${line}\n`);
@@ -164,7 +170,13 @@ try {
       for (let i = 0; i < RUNS; i++) {
         for (const rate of [1, 4]) {
           log(`live burst ${i + 1}/${RUNS} at ${rate}× CPU`);
-          const r = await attempt(`live ${rate}×`, () => liveRun(browser, env, groups.big, newestText(BIG), { rate, label: `${rate}x${i}` }));
+          const r = await attempt(`live ${rate}×`, () =>
+            liveRun(browser, env, groups.big, newestText(BIG), {
+              rate,
+              label: `${rate}x${i}`,
+              profile: profiles && path.join(profiles, `live-${rate}x${i}.cpuprofile`),
+            }),
+          );
           seeded.restore();
           if (!r) continue;
           const suffix = rate === 1 ? '' : '4';

@@ -1,4 +1,5 @@
-// Static web build in dist/ (or --out DIR). Settings come from the EXPO_PUBLIC_* variables.
+// Static web build in dist/ (or --out DIR; --source-maps writes maps beside the scripts). Settings come
+// from the EXPO_PUBLIC_* variables.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -7,7 +8,7 @@ const outIndex = process.argv.indexOf('--out');
 const out = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear', ...(process.argv.includes('--source-maps') ? ['--source-maps'] : [])],
   { stdio: 'inherit', env: { EXPO_OFFLINE: '1', CI: '1', ...process.env } },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);

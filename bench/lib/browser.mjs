@@ -176,7 +176,7 @@ export async function chatRun(browser, env, group, newest, label) {
  * frame intervals of the second before, with the conversation idle, are the reference. With
  * `rate`, the CPU is throttled once the conversation is open.
  */
-export async function liveRun(browser, env, group, newest, { rate, label }) {
+export async function liveRun(browser, env, group, newest, { rate, label, profile }) {
   const run = await openPage(browser, { token: env.token, screen: 'workbench' });
   try {
     await run.page.goto(env.appUrl);
@@ -190,6 +190,11 @@ export async function liveRun(browser, env, group, newest, { rate, label }) {
     await run.page.waitForTimeout(1000);
     const idle = await run.page.evaluate(() => window.__bench.stopFrames());
 
+    if (profile) {
+      await run.cdp.send('Profiler.enable');
+      await run.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await run.cdp.send('Profiler.start');
+    }
     const from = await run.page.evaluate(() => {
       window.__bench.startFrames();
       return performance.now();
@@ -216,6 +221,7 @@ export async function liveRun(browser, env, group, newest, { rate, label }) {
       }
       return { frames, counts, readable: found !== undefined, to: performance.now(), longtasks: window.__bench.longtasks };
     });
+    if (profile) fs.writeFileSync(profile, JSON.stringify((await run.cdp.send('Profiler.stop')).profile));
     const posted = ids.filter((id) => id !== undefined);
     const lost = posted.filter((id) => !result.counts[String(id)]).length;
     const duplicated = posted.filter((id) => result.counts[String(id)] > 1).length;

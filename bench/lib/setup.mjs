@@ -29,7 +29,8 @@ export function buildAll(work) {
     cwd: path.join(ROOT, 'bench/baseline'),
     env,
   });
-  const appMs = run('node', ['scripts/build-web.mjs', '--out', path.join(work, 'app')], {
+  const maps = process.env.BENCH_SOURCE_MAPS ? ['--source-maps'] : [];
+  const appMs = run('node', ['scripts/build-web.mjs', '--out', path.join(work, 'app'), ...maps], {
     cwd: ROOT,
     env: { ...env, EXPO_PUBLIC_APP_URL: '/api', EXPO_PUBLIC_WS_URL: '/ws/', EXPO_PUBLIC_STATIC_URL: '/static' },
   });

@@ -1,7 +1,7 @@
 // The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
 // scrolls back. No row is measured: a virtualised list measures every row it draws, which in the
 // browser is a forced layout per row and, under a stream of live messages, most of a frame.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -22,7 +22,11 @@ export type ChatListProps<T extends object> = {
   /** Newest first; drawn bottom-up, the newest at the bottom. */
   data: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Draws a row from its item and its neighbours (`older` above it, `newer` below). A row draws
+   * again only when one of the three or this function changes: keep it stable.
+   */
+  renderItem: (item: T, older: T | undefined, newer: T | undefined) => ReactNode;
   /** The reader reached the oldest row there is. */
   onEndReached: () => void;
   /** A row was drawn for the first time. */
@@ -177,11 +181,7 @@ function ChatListInner<T extends object>(
   const rows: ReactNode[] = [];
   for (let index = 0; index < shown; index++) {
     const item = data[index];
-    rows.push(
-      <View key={keyOf(item)} style={styles.flipped}>
-        {renderItem(item, index)}
-      </View>,
-    );
+    rows.push(<Row key={keyOf(item)} item={item} older={data[index + 1]} newer={data[index - 1]} render={renderItem} />);
   }
 
   return (
@@ -201,6 +201,19 @@ function ChatListInner<T extends object>(
     </ScrollView>
   );
 }
+
+type RowProps<T extends object> = {
+  item: T;
+  older: T | undefined;
+  newer: T | undefined;
+  render: ChatListProps<T>['renderItem'];
+};
+
+// A row stays as it was while rows are added around it.
+function RowInner<T extends object>({ item, older, newer, render }: RowProps<T>) {
+  return <View style={styles.flipped}>{render(item, older, newer)}</View>;
+}
+const Row = memo(RowInner) as typeof RowInner;
 
 export const ChatList = forwardRef(ChatListInner) as <T extends object>(
   props: ChatListProps<T> & { ref?: React.Ref<ChatListHandle> },

@@ -1,11 +1,11 @@
 // The conversation's drawing: the chat library's input bar below a list and rows of our own,
 // configured for a class group. Loaded on its own, so the chat library stays out of the start-up bundle.
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ComposerProps, InputToolbarProps, SendProps } from 'react-native-gifted-chat';
 import { ChatActions, type ChatAction } from './ChatActions';
-import { ChatList, type ChatListHandle } from './ChatList';
+import { ChatList, type ChatListHandle, type ChatListProps } from './ChatList';
 import type { ViewMessage } from './chatHistory';
 import { MessageRow, type RowShared } from './MessageRow';
 
@@ -149,16 +149,16 @@ export default function ChatView({
   );
 
   const renderItem = useCallback(
-    (item: ViewMessage, index: number) => (
+    (item: ViewMessage, older: ViewMessage | undefined, newer: ViewMessage | undefined) => (
       <MessageRow
         message={item}
-        previous={messages[index + 1]}
-        next={messages[index - 1]}
+        previous={older}
+        next={newer}
         position={user._id !== '' && item.user._id === user._id ? 'right' : 'left'}
         shared={shared}
       />
     ),
-    [messages, user._id, shared],
+    [user._id, shared],
   );
 
   const textInputProps = useMemo(() => ({ ...TEXT_INPUT, onChangeText: setText }), []);
@@ -177,36 +177,59 @@ export default function ChatView({
     const { InputToolbar } = chatKit();
     return <InputToolbar<ViewMessage> {...props} />;
   }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
-  const overlay = renderOverlay?.();
-  const { TEST_ID } = chatKit();
-  const { GestureHandlerRootView } = gestures();
-  const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
+  // Everything but the rows, kept while messages arrive: a new message draws the list alone, which
+  // reads the messages from the context below.
+  const frame = useMemo(() => {
+    const overlay = renderOverlay?.();
+    const { TEST_ID } = chatKit();
+    const { GestureHandlerRootView } = gestures();
+    const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+          <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
+            <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
+              <MessageRows listRef={list} renderItem={renderItem} onItemDrawn={onDrawn} onEndReached={onLoadEarlier} />
+              {toolbar}
+            </KeyboardAvoidingView>
+            {overlay ? (
+              <View style={styles.overlay} pointerEvents="none">
+                {overlay}
+              </View>
+            ) : null}
+          </View>
+        </KeyboardProvider>
+      </GestureHandlerRootView>
+    );
+  }, [renderOverlay, headerHeight, renderItem, onDrawn, onLoadEarlier, toolbar]);
 
+  return <MessagesContext.Provider value={messages}>{frame}</MessagesContext.Provider>;
+}
+
+const MessagesContext = createContext<ViewMessage[]>([]);
+
+function MessageRows({
+  listRef,
+  renderItem,
+  onItemDrawn,
+  onEndReached,
+}: {
+  listRef: RefObject<ChatListHandle | null>;
+  renderItem: ChatListProps<ViewMessage>['renderItem'];
+  onItemDrawn: (message: ViewMessage) => void;
+  onEndReached: () => void;
+}) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-        <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
-          <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
-            <ChatList<ViewMessage>
-              ref={list}
-              testID="chat-list"
-              data={messages}
-              keyOf={keyOfMessage}
-              renderItem={renderItem}
-              onItemDrawn={onDrawn}
-              onEndReached={onLoadEarlier}
-              firstRows={FIRST_ROWS}
-            />
-            {toolbar}
-          </KeyboardAvoidingView>
-          {overlay ? (
-            <View style={styles.overlay} pointerEvents="none">
-              {overlay}
-            </View>
-          ) : null}
-        </View>
-      </KeyboardProvider>
-    </GestureHandlerRootView>
+    <ChatList<ViewMessage>
+      ref={listRef}
+      testID="chat-list"
+      data={useContext(MessagesContext)}
+      keyOf={keyOfMessage}
+      renderItem={renderItem}
+      onItemDrawn={onItemDrawn}
+      onEndReached={onEndReached}
+      firstRows={FIRST_ROWS}
+    />
   );
 }
 

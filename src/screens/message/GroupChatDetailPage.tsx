@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
@@ -84,7 +84,9 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   const [liveBatch] = useState(() =>
     createFrameBatch<ChatRecord>((records) => {
       list.append(records);
-      setViewMessages(list.view);
+      // Drawn in slices that leave the frames and the parent's taps their turn: under a stream of
+      // messages no task holds the screen, and what came meanwhile joins the next drawing.
+      startTransition(() => setViewMessages(list.view));
     }),
   );
   useEffect(() => () => liveBatch.dispose(), [liveBatch]);
@@ -293,8 +295,9 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     return () => clearTimeout(timer);
   }, [viewShown]);
 
-  return (
-    <View style={styles.screen}>
+  // Kept while messages arrive.
+  const header = useMemo(
+    () => (
       <Header
         title={group_title ? group_title : '聊天详情'}
         right={
@@ -305,6 +308,13 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           />
         }
       />
+    ),
+    [group_title, group_id, open],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {header}
       {viewShown ? (
         <ChatView
           messages={viewMessages}

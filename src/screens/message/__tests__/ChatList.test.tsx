@@ -97,6 +97,25 @@ describe('the list', () => {
     expect(drawn()).toEqual(rows(16, 60).map((r) => Number(r.id)));
   });
 
+  test('a new row draws itself and its neighbour only, each with the rows beside it', () => {
+    const calls: string[] = [];
+    const props = {
+      testID: 'list',
+      keyOf: (row: Row) => row.id,
+      onEndReached: jest.fn(),
+      renderItem: (row: Row, older?: Row, newer?: Row) => {
+        calls.push(`${older?.id ?? '-'}<${row.id}<${newer?.id ?? '-'}`);
+        return <Text>{`row ${row.id}`}</Text>;
+      },
+    };
+    const view = render(<ChatList<Row> {...props} data={rows(1, 50)} />);
+    expect(calls).toHaveLength(ROWS_STEP);
+    expect(calls[0]).toBe('49<50<-');
+    calls.length = 0;
+    view.rerender(<ChatList<Row> {...props} data={rows(1, 51)} />);
+    expect(calls.sort()).toEqual(['49<50<51', '50<51<-']);
+  });
+
   describe('the first window in steps', () => {
     const props = { testID: 'list', keyOf: (row: Row) => row.id, renderItem: (row: Row) => <Text>{`row ${row.id}`}</Text> };
     const nextTask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
