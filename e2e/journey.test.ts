@@ -55,3 +55,26 @@ test('a parent signs in by password, sees the workbench, opens a class group and
   }
   assert.deepEqual(stack.errors, []);
 });
+
+test('a reload with the stored session fetches the signed-in world ahead, once, and shows the workbench', async () => {
+  const { page, base } = stack;
+  const signedIn = page.url().startsWith(base) && JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') !== '';
+  if (!signedIn) {
+    await signInByPassword(page, base);
+    await page.getByText('考勤', { exact: true }).first().waitFor();
+  }
+  await page.reload();
+  await page.getByText('考勤', { exact: true }).first().waitFor();
+  const { preloaded, fetched } = await page.evaluate(() => ({
+    preloaded: [...document.querySelectorAll('link[rel="preload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  }));
+  const pieces = [/\/MainWorld-[0-9a-f]+\.js$/, /\/__common-[0-9a-f]+\.js$/];
+  assert.equal(preloaded.length, 2);
+  for (const piece of pieces) {
+    assert.ok(preloaded.some((p) => piece.test(p)), `${piece} fetched ahead`);
+    // Once: the app's own request for the piece is answered by what the page fetched ahead.
+    assert.equal(fetched.filter((p) => piece.test(p)).length, 1, `${piece} fetched once`);
+  }
+  assert.deepEqual(stack.errors, []);
+});

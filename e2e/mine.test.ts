@@ -26,6 +26,8 @@ test('signing out from the settings stays signed out across a reload; the next s
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText('工作台', { exact: true }).count(), 0, 'no tab bar after the reload');
   assert.equal(await page.getByTestId('LoginSmsCodePage').isVisible(), true);
+  // A signed-out page fetches nothing of the signed-in world ahead.
+  assert.equal(await page.locator('link[rel="preload"]').count(), 0);
 
   await signInByPassword(page, base);
   await mineTab().click();

@@ -9,7 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'e2e', '.out', 'dist');
 const stampFile = path.join(root, 'e2e', '.out', 'build-stamp.json');
 const settings = { EXPO_PUBLIC_APP_URL: '/api', EXPO_PUBLIC_WS_URL: '/ws/', EXPO_PUBLIC_STATIC_URL: '/static' };
-const inputs = ['src', 'public', 'index.ts', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
+const inputs = ['src', 'public', 'index.ts', 'scripts/build-web.mjs', 'app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json'];
 
 function newest(file) {
   if (!fs.existsSync(file)) return 0;

@@ -17,12 +17,64 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // load it at start, although nothing at start runs them. The page names it instead, and the app
 // fetches it before its first on-demand piece (src/app/onDemand.web.ts).
 const page = path.join(out, 'index.html');
-const html = fs.readFileSync(page, 'utf8');
+let html = fs.readFileSync(page, 'utf8');
 const shared = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/);
 if (shared) {
-  const named = html
+  html = html
     .replace(shared[0], '')
     .replace('</head>', `  <meta name="shared-chunk" content="${shared[1]}" />\n  </head>`);
-  fs.writeFileSync(page, named);
   console.log(`shared piece fetched on demand: ${shared[1]}`);
 }
+
+// With a stored session the app asks for the signed-in world (src/app/AppNavigator.web.tsx) once its
+// own script has run. The page starts fetching that piece and the shared one at once instead, so
+// that they arrive and compile while the app's script does. The stored token is JSON text under
+// `tokenState` (src/core/SessionModel.ts); after a sign-out it is the empty string.
+const scriptsDir = path.join(out, '_expo/static/js/web');
+const world = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir).find((name) => /^MainWorld-[0-9a-f]+\.js$/.test(name)) : undefined;
+if (world) {
+  const addresses = [shared?.[1], `/_expo/static/js/web/${world}`].filter(Boolean);
+  const preload = `<script>
+      try {
+        var token = JSON.parse(localStorage.getItem('tokenState') || '""');
+        if (typeof token === 'string' && token !== '')
+          ${JSON.stringify(addresses)}.forEach(function (href) {
+            var link = document.createElement('link');
+            link.rel = 'preload';
+            link.as = 'script';
+            link.href = href;
+            document.head.appendChild(link);
+          });
+      } catch (e) {}
+    </script>`;
+  // The app loads the piece by the name in the page (src/app/onDemand.web.ts), with a script
+  // element that the early fetch answers.
+  html = html.replace('</head>', `  <meta name="world-chunk" content="/_expo/static/js/web/${world}" />\n    ${preload}\n  </head>`);
+  console.log(`fetched at once with a stored session: ${addresses.join(', ')}`);
+} else console.log('no signed-in world piece found: nothing fetched ahead with a stored session');
+fs.writeFileSync(page, html);
+
+// The scripts of the start-up (the app's own and, with a stored session, the signed-in world and
+// the shared piece) run nearly all their functions at once: the bundler's module factories, called as
+// the modules are first required, and the first drawing. Chromium's compile hint has such a script
+// compiled whole while it streams in, off the main thread, instead of function by function on it as
+// the app starts; other browsers read it as a comment. Pieces fetched later (the chat view, the
+// screens behind the start screens) keep the usual lazy compiling: most of their functions wait for
+// a tap. The source maps move down by the added line.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const startScripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+if (shared) startScripts.push(shared[1]);
+if (world) startScripts.push(`/_expo/static/js/web/${world}`);
+for (const address of startScripts) {
+  const file = path.join(out, address);
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(HINT)) continue;
+  fs.writeFileSync(file, HINT + code);
+  const mapFile = `${file}.map`;
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    map.mappings = `;${map.mappings}`;
+    fs.writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+console.log(`compiled whole as they stream in: ${startScripts.join(', ')}`);

@@ -19,7 +19,7 @@ type SignInName = keyof SignInParamList;
 
 const signInScreens: Record<SignInName, ComponentType> = { LoginSmsCodePage, LoginPasswordPage, ForgetPasswordPage };
 
-const loadMainWorld = () => onDemand(() => import('./MainWorld'));
+const loadMainWorld = () => onDemand(() => import('./MainWorld'), 'world-chunk');
 
 // Whether the start-up is about to restore a session (the stored token is JSON text; after a
 // sign-out it is the empty string).
