@@ -78,3 +78,21 @@ for (const address of startScripts) {
   }
 }
 console.log(`compiled whole as they stream in: ${startScripts.join(', ')}`);
+
+// In the pieces fetched later only the module factories run at once. Wrapped in parentheses, a
+// factory is compiled while its script streams in (V8 compiles a parenthesised function eagerly)
+// instead of on the main thread when its module is first required; the functions inside it compile
+// when first called, as before. The bundler writes one module a line: `__d(function(…){…},id,[deps]);`.
+// In the source maps the columns of a wrapped line move by one.
+const factory = /^__d\(function(.*)\},(\d+),(\[[\d,]*\])((?:,"[^"]*")?)\);$/s;
+for (const name of fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir) : []) {
+  const address = `/_expo/static/js/web/${name}`;
+  if (!name.endsWith('.js') || startScripts.includes(address)) continue;
+  const file = path.join(scriptsDir, name);
+  const lines = fs.readFileSync(file, 'utf8').split('\n');
+  const wrapped = lines.map((line) => {
+    const m = factory.exec(line);
+    return m ? `__d((function${m[1]}}),${m[2]},${m[3]}${m[4]});` : line;
+  });
+  fs.writeFileSync(file, wrapped.join('\n'));
+}

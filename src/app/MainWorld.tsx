@@ -14,10 +14,11 @@ import { withScreenBoundary } from './ScreenErrorBoundary';
 import { START_ROUTES, startScreens, type StartRoute } from './startScreens';
 import { StackNavContext, type StackNav } from './stackNav.web';
 
-const loadMoreScreens = () => onDemand(() => import('./morePiece'));
+const loadMoreScreens = () =>
+  onDemand(() => import('./morePiece')).then((piece) => piece.moreScreensReady.then(() => piece));
 
 const later = (name: Exclude<MainRouteName, StartRoute>): ComponentType<any> =>
-  onDemandComponent(() => loadMoreScreens().then(({ moreScreens, withScreenKit }) => withScreenKit(moreScreens[name])));
+  onDemandComponent(() => loadMoreScreens().then(({ moreScreens, withScreenKit }) => withScreenKit(moreScreens()[name])));
 
 const isStart = (name: MainRouteName): name is StartRoute => (START_ROUTES as readonly string[]).includes(name);
 const screens = Object.fromEntries(
@@ -54,7 +55,7 @@ export function MainWorld() {
   useEffect(() => {
     // Ready before the parent taps on: the other screens, then the picture picker.
     const timers = [
-      // Soon, so that its one long evaluation falls before the parent's first taps rather than on one.
+      // Soon, so that its evaluation (in steps) falls before the parent's first taps.
       setTimeout(() => void loadMoreScreens().catch(() => {}), 300),
       setTimeout(() => void preparePicker().catch(() => {}), 2000),
     ];

@@ -8,6 +8,7 @@ import { ChatActions, type ChatAction } from './ChatActions';
 import { ChatList, type ChatListHandle, type ChatListProps } from './ChatList';
 import type { ViewMessage } from './chatHistory';
 import { MessageRow, type RowShared } from './MessageRow';
+import { inTurn } from '../../util/inTurn';
 
 export type ChatUser = { _id: string; name?: string; avatar?: string };
 
@@ -49,30 +50,6 @@ const LIBRARIES_IN_TURN: (() => unknown)[] = [
   () => require('react-native-keyboard-controller'),
   () => require('react-native-gifted-chat'),
 ];
-
-/** Runs each step in a task of its own, in order; a step that throws throws again where its library is used. */
-export function inTurn(
-  steps: readonly (() => unknown)[],
-  nextTask: (run: () => void) => void = (run) => void setTimeout(run, 0),
-): Promise<void> {
-  return steps.reduce<Promise<void>>(
-    (before, step) =>
-      before.then(
-        () =>
-          new Promise<void>((resolve) =>
-            nextTask(() => {
-              try {
-                step();
-              } catch {
-                // The view's own require throws it to the screen's error boundary.
-              }
-              resolve();
-            }),
-          ),
-      ),
-    Promise.resolve(),
-  );
-}
 
 export const chatViewReady: Promise<void> = Platform.OS === 'web' ? inTurn(LIBRARIES_IN_TURN) : Promise.resolve();
 

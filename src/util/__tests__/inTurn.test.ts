@@ -1,4 +1,4 @@
-import { inTurn } from '../ChatView';
+import { inTurn } from '../inTurn';
 
 describe('libraries evaluated in turn', () => {
   test('each step runs in a task of its own, in order; one that throws leaves the rest to run', async () => {
