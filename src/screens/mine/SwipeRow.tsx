@@ -1,16 +1,8 @@
-import type { ReactNode } from 'react';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
-
-type Props = {
-  /** How far the row opens to the left. */
-  openWidth: number;
-  /** What the opened row uncovers on its right. */
-  renderActions: () => ReactNode;
-  children: ReactNode;
-};
+import type { SwipeRowProps } from './SwipeRow.types';
 
 /** A row that opens to the left by a swipe, uncovering what lies behind its right end. */
-export function SwipeRow({ openWidth, renderActions, children }: Props) {
+export function SwipeRow({ openWidth, renderActions, children }: SwipeRowProps) {
   return (
     <Swipeable friction={1} rightThreshold={openWidth / 2} overshootRight={false} renderRightActions={renderActions}>
       {children}

@@ -1,18 +1,11 @@
 // In a browser the row follows the pointer with the responder system of react-native-web, so that the
 // gesture library, which only the chat view needs besides, stays out of the signed-in world's piece.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-
-type Props = {
-  /** How far the row opens to the left. */
-  openWidth: number;
-  /** What the opened row uncovers on its right. */
-  renderActions: () => ReactNode;
-  children: ReactNode;
-};
+import type { SwipeRowProps } from './SwipeRow.types';
 
 /** A row that opens to the left by a swipe, uncovering what lies behind its right end. */
-export function SwipeRow({ openWidth, renderActions, children }: Props) {
+export function SwipeRow({ openWidth, renderActions, children }: SwipeRowProps) {
   const offset = useRef(new Animated.Value(0)).current;
   const resting = useRef(0);
   const responder = useMemo(() => {
