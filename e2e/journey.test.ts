@@ -69,12 +69,13 @@ test('a reload with the stored session fetches the signed-in world ahead, once, 
     preloaded: [...document.querySelectorAll('link[rel="preload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
     fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
   }));
-  const pieces = [/\/MainWorld-[0-9a-f]+\.js$/, /\/__common-[0-9a-f]+\.js$/];
-  assert.equal(preloaded.length, 2);
-  for (const piece of pieces) {
-    assert.ok(preloaded.some((p) => piece.test(p)), `${piece} fetched ahead`);
+  // The world and the parts of the shared piece, nothing else.
+  assert.ok(preloaded.some((p) => /\/MainWorld-[0-9a-f]+\.js$/.test(p)), 'the world fetched ahead');
+  assert.ok(preloaded.some((p) => /\/__common-[0-9a-f]+-0\.js$/.test(p)), 'the shared piece fetched ahead');
+  assert.ok(preloaded.every((p) => /\/(MainWorld-[0-9a-f]+|__common-[0-9a-f]+-\d+)\.js$/.test(p)), preloaded.join(' '));
+  for (const piece of preloaded) {
     // Once: the app's own request for the piece is answered by what the page fetched ahead.
-    assert.equal(fetched.filter((p) => piece.test(p)).length, 1, `${piece} fetched once`);
+    assert.equal(fetched.filter((p) => p === piece).length, 1, `${piece} fetched once`);
   }
   assert.deepEqual(stack.errors, []);
 });

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
 const outIndex = process.argv.indexOf('--out');
 const out = outIndex > 0 ? process.argv[outIndex + 1] : 'dist';
@@ -13,17 +14,73 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-// The bundler puts the modules that two on-demand pieces share into one more piece and has the page
-// load it at start, although nothing at start runs them. The page names it instead, and the app
-// fetches it before its first on-demand piece (src/app/onDemand.web.ts).
+// Chromium compiles a script while it streams in on a thread of its own, one thread a script: the
+// large scripts of the start-up are cut into parts of about this size at module lines (the bundler
+// writes one module a line, `__d(…)`, and the lines that require the entry modules last), so that
+// their parts compile side by side. Each part gets its own source map when the build writes maps.
+const PART_SIZE = 128 * 1024;
+const splitScript = (address) => {
+  const file = path.join(out, address);
+  const code = fs.readFileSync(file, 'utf8');
+  const lines = code.split('\n');
+  const trailer = lines.findIndex((line) => line.startsWith('//# sourceMappingURL=') || line.startsWith('//# debugId='));
+  const body = trailer < 0 ? lines : lines.slice(0, trailer);
+  const parts = [{ start: 0, lines: [], size: 0 }];
+  body.forEach((line, index) => {
+    if (parts.at(-1).size >= PART_SIZE && line.startsWith('__d(')) parts.push({ start: index, lines: [], size: 0 });
+    parts.at(-1).lines.push(line);
+    parts.at(-1).size += line.length + 1;
+  });
+  if (parts.length < 2) return [address];
+  const mapFile = `${file}.map`;
+  const map = fs.existsSync(mapFile) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8'))) : undefined;
+  fs.rmSync(file);
+  fs.rmSync(mapFile, { force: true });
+  return parts.map(({ start, lines: partLines }, i) => {
+    const partAddress = address.replace(/\.js$/, `-${i}.js`);
+    const partFile = path.join(out, partAddress);
+    let text = partLines.join('\n');
+    if (map) {
+      const end = start + partLines.length;
+      const generator = new SourceMapGenerator({ file: path.basename(partFile) });
+      map.eachMapping((m) => {
+        if (m.generatedLine <= start || m.generatedLine > end) return;
+        const mapping = { generated: { line: m.generatedLine - start, column: m.generatedColumn } };
+        if (m.source != null) Object.assign(mapping, { source: m.source, original: { line: m.originalLine, column: m.originalColumn }, name: m.name ?? undefined });
+        generator.addMapping(mapping);
+      });
+      for (const source of map.sources) {
+        const content = map.sourceContentFor(source, true);
+        if (content != null) generator.setSourceContent(source, content);
+      }
+      fs.writeFileSync(`${partFile}.map`, generator.toString());
+      text += `\n//# sourceMappingURL=${partAddress}.map`;
+    }
+    fs.writeFileSync(partFile, text);
+    return partAddress;
+  });
+};
+
 const page = path.join(out, 'index.html');
 let html = fs.readFileSync(page, 'utf8');
-const shared = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/);
-if (shared) {
+// The app's own script, loaded at start: its parts run in order, as deferred scripts.
+const entry = html.match(/<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/);
+if (entry) {
+  const parts = splitScript(entry[1]);
+  html = html.replace(entry[0], parts.map((address) => `<script src="${address}" defer></script>`).join(''));
+  console.log(`the app's script in ${parts.length} parts`);
+}
+
+// The bundler puts the modules that two on-demand pieces share into one more piece and has the page
+// load it at start, although nothing at start runs them. The page names it instead (its parts, in
+// one meta tag), and the app fetches it before its first on-demand piece (src/app/onDemand.web.ts).
+const sharedTag = html.match(/<script src="([^"]*\/__common-[0-9a-f]+\.js)"[^>]*><\/script>/);
+const shared = sharedTag ? splitScript(sharedTag[1]) : [];
+if (sharedTag) {
   html = html
-    .replace(shared[0], '')
-    .replace('</head>', `  <meta name="shared-chunk" content="${shared[1]}" />\n  </head>`);
-  console.log(`shared piece fetched on demand: ${shared[1]}`);
+    .replace(sharedTag[0], '')
+    .replace('</head>', `  <meta name="shared-chunk" content="${shared.join(' ')}" />\n  </head>`);
+  console.log(`shared piece fetched on demand: ${shared.join(', ')}`);
 }
 
 // With a stored session the app asks for the signed-in world (src/app/AppNavigator.web.tsx) once its
@@ -33,7 +90,7 @@ if (shared) {
 const scriptsDir = path.join(out, '_expo/static/js/web');
 const world = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir).find((name) => /^MainWorld-[0-9a-f]+\.js$/.test(name)) : undefined;
 if (world) {
-  const addresses = [shared?.[1], `/_expo/static/js/web/${world}`].filter(Boolean);
+  const addresses = [...shared, `/_expo/static/js/web/${world}`];
   const preload = `<script>
       try {
         var token = JSON.parse(localStorage.getItem('tokenState') || '""');
@@ -63,7 +120,7 @@ fs.writeFileSync(page, html);
 // a tap. The source maps move down by the added line.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const startScripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
-if (shared) startScripts.push(shared[1]);
+startScripts.push(...shared);
 if (world) startScripts.push(`/_expo/static/js/web/${world}`);
 for (const address of startScripts) {
   const file = path.join(out, address);
