@@ -5,19 +5,22 @@ import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { TOKEN_KEY, useSession } from '../core/SessionModel';
 import { readStoredValue } from '../platform/keyValueStore.web';
-import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
-import LoginPasswordPage from '../screens/login/LoginPasswordPage';
-import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
 import type { SignInParamList } from './routes';
 import { onDemand } from './onDemand';
 import { onDemandComponent } from './onDemandComponent';
+import { requiredOnRender } from './requiredOnRender';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { stackAfter, type StackEntry } from './signInStack';
 import { StackNavContext, type StackNav } from './stackNav.web';
 
 type SignInName = keyof SignInParamList;
 
-const signInScreens: Record<SignInName, ComponentType> = { LoginSmsCodePage, LoginPasswordPage, ForgetPasswordPage };
+// Evaluated when first drawn: a restored session draws none of them.
+const signInScreens: Record<SignInName, ComponentType> = {
+  LoginSmsCodePage: requiredOnRender(() => require('../screens/login/LoginSmsCodePage').default),
+  LoginPasswordPage: requiredOnRender(() => require('../screens/login/LoginPasswordPage').default),
+  ForgetPasswordPage: requiredOnRender(() => require('../screens/login/ForgetPasswordPage').default),
+};
 
 const loadMainWorld = () => onDemand(() => import('./MainWorld'), 'world-chunk');
 

@@ -1,0 +1,88 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSession, type PictureEntry } from '../core/SessionModel';
+import { resolveMediaUrl } from '../util/Utils';
+
+const close = () => {
+  const session = useSession.getState();
+  if (session.modalImageState.length > 0) session.set_ModalImageState([]);
+};
+
+/** Full-screen pictures of `modalImageState`: the first one shows; a tap or a swipe to another closes. */
+export function ImageViewerModal() {
+  const images = useSession((state) => state.modalImageState);
+  const { width, height } = useWindowDimensions();
+  const open = images.length > 0;
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Math.round(event.nativeEvent.contentOffset.x / width) !== 0) close();
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={close} statusBarTranslucent testID="image-viewer-modal" accessibilityLabel="查看大图">
+      <View style={styles.backdrop} testID="image-viewer">
+        {open ? (
+          <FlatList
+            data={images}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(_, index) => String(index)}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="image-viewer-pages"
+            renderItem={({ item, index }) => (
+              <Picture entry={item} width={width} height={height} label={`图片 ${index + 1}/${images.length}`} />
+            )}
+          />
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function Picture({ entry, width, height, label }: { entry: PictureEntry; width: number; height: number; label: string }) {
+  const [loading, setLoading] = useState(true);
+  const done = () => setLoading(false);
+  return (
+    <Pressable
+      style={{ width, height }}
+      onPress={close}
+      testID="image-viewer-picture"
+      accessibilityRole="button"
+      accessibilityLabel={`${label}，轻点关闭`}
+    >
+      <Image
+        accessibilityLabel={label}
+        source={{ uri: resolveMediaUrl(entry.url) }}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        onLoad={done}
+        onError={done}
+        testID="image-viewer-image"
+      />
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="large" color="#FFF" testID="image-viewer-loading" accessibilityLabel="加载中" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#000' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
