@@ -88,9 +88,10 @@ if (sharedTag) {
 // that they arrive and compile while the app's script does. The stored token is JSON text under
 // `tokenState` (src/core/SessionModel.ts); after a sign-out it is the empty string.
 const scriptsDir = path.join(out, '_expo/static/js/web');
-const world = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir).find((name) => /^MainWorld-[0-9a-f]+\.js$/.test(name)) : undefined;
+const worldName = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir).find((name) => /^MainWorld-[0-9a-f]+\.js$/.test(name)) : undefined;
+const world = worldName && `/_expo/static/js/web/${worldName}`;
 if (world) {
-  const addresses = [...shared, `/_expo/static/js/web/${world}`];
+  const addresses = [...shared, world];
   const preload = `<script>
       try {
         var token = JSON.parse(localStorage.getItem('tokenState') || '""');
@@ -106,7 +107,7 @@ if (world) {
     </script>`;
   // The app loads the piece by the name in the page (src/app/onDemand.web.ts), with a script
   // element that the early fetch answers.
-  html = html.replace('</head>', `  <meta name="world-chunk" content="/_expo/static/js/web/${world}" />\n    ${preload}\n  </head>`);
+  html = html.replace('</head>', `  <meta name="world-chunk" content="${world}" />\n    ${preload}\n  </head>`);
   console.log(`fetched at once with a stored session: ${addresses.join(', ')}`);
 } else console.log('no signed-in world piece found: nothing fetched ahead with a stored session');
 fs.writeFileSync(page, html);
@@ -121,7 +122,7 @@ fs.writeFileSync(page, html);
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const startScripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
 startScripts.push(...shared);
-if (world) startScripts.push(`/_expo/static/js/web/${world}`);
+if (world) startScripts.push(world);
 for (const address of startScripts) {
   const file = path.join(out, address);
   const code = fs.readFileSync(file, 'utf8');
