@@ -7,6 +7,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { colors } from '../../ui/palette';
 import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
 
@@ -230,13 +231,14 @@ const styles = StyleSheet.create({
   avatarBlank: { backgroundColor: 'transparent' },
   initials: { color: '#fff', fontSize: 16, backgroundColor: 'transparent', fontWeight: '100' },
   bubbleLeft: { borderRadius: 15, minHeight: 20, backgroundColor: '#f0f0f0', justifyContent: 'flex-end' },
-  bubbleRight: { borderRadius: 15, minHeight: 20, backgroundColor: '#0084ff', justifyContent: 'flex-end' },
+  // The parent's own bubble: white text on it at 5.3:1, the name above it at 4.6:1.
+  bubbleRight: { borderRadius: 15, minHeight: 20, backgroundColor: colors.primary, justifyContent: 'flex-end' },
   toNextLeft: { borderBottomLeftRadius: 3 },
   toNextRight: { borderBottomRightRadius: 3 },
   toPreviousLeft: { borderTopLeftRadius: 3 },
   toPreviousRight: { borderTopRightRadius: 3 },
   name: { fontSize: 12, color: '#666', marginHorizontal: 10, marginTop: 5 },
-  ownName: { color: '#dbe8ff', textAlign: 'right' },
+  ownName: { color: '#e8f0ff', textAlign: 'right' },
   picture: { borderRadius: 8, margin: 3 },
   voice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, minWidth: 70 },
   voiceLength: { marginLeft: 6, color: '#333' },
