@@ -22,7 +22,7 @@ const signInScreens: Record<SignInName, ComponentType> = {
   ForgetPasswordPage: requiredOnRender(() => require('../screens/login/ForgetPasswordPage').default),
 };
 
-const loadMainWorld = () => onDemand(() => import('./MainWorld'), 'world-chunk');
+const World = onDemandComponent(() => onDemand(() => import('./MainWorld'), 'world-chunk').then((world) => world.MainWorld));
 
 // Whether the start-up is about to restore a session (the stored token is JSON text; after a
 // sign-out it is the empty string).
@@ -36,8 +36,9 @@ function sessionStored(): boolean {
 }
 const restoring = sessionStored();
 
-// With a stored session the signed-in world is fetched at once, while the start-up restores it.
-if (restoring) void loadMainWorld().catch(() => {});
+// With a stored session the signed-in world is fetched at once, while the start-up restores it: it
+// is drawn in the same pass as the restored token when it came first.
+if (restoring) void World.preload().catch(() => {});
 
 function SignInStack() {
   const [stack, setStack] = useState<StackEntry[]>([{ key: 0, name: 'LoginSmsCodePage' }]);
@@ -57,7 +58,7 @@ function SignInStack() {
 
   // The signed-in world is fetched while the sign-in screen waits for the parent.
   useEffect(() => {
-    const timer = setTimeout(() => void loadMainWorld().catch(() => {}), 1500);
+    const timer = setTimeout(() => void World.preload().catch(() => {}), 1500);
     return () => clearTimeout(timer);
   }, []);
 
@@ -77,8 +78,6 @@ function SignInStack() {
     </StackNavContext.Provider>
   );
 }
-
-const World = onDemandComponent(() => loadMainWorld().then((world) => world.MainWorld));
 
 function SignedInWorld() {
   // A piece that could not be fetched (offline) is asked for again from the fault's button.

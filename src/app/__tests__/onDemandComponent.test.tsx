@@ -25,6 +25,23 @@ test('draws nothing until the code is there, then the component; once loaded it 
   expect(load).toHaveBeenCalledTimes(1);
 });
 
+test('fetched ahead, the component draws in its first frame; a failed preload is fetched again when drawn', async () => {
+  const load = jest.fn(() => Promise.resolve(Piece));
+  const Ahead = onDemandComponent(load);
+  await Ahead.preload();
+  render(<Ahead label="先" />);
+  expect(screen.getByText('先')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  const flaky = jest.fn<Promise<typeof Piece>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Piece);
+  const Retried = onDemandComponent(flaky);
+  await expect(Retried.preload()).rejects.toThrow('offline');
+  render(<Retried label="后" />);
+  await flush();
+  expect(screen.getByText('后')).toBeTruthy();
+  expect(flaky).toHaveBeenCalledTimes(2);
+});
+
 test('a failed fetch goes to the screen boundary, and its retry fetches again', async () => {
   const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   const load = jest.fn<Promise<typeof Piece>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Piece);
