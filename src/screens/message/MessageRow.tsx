@@ -68,14 +68,12 @@ const linkParser = () => (require('react-native-gifted-chat') as typeof import('
 
 function MessageText({ text, own }: { text: string; own: boolean }) {
   const style = own ? styles.textRight : styles.textLeft;
-  const LinkParser = MAYBE_LINK.test(text) ? linkParser() : undefined;
+  if (!MAYBE_LINK.test(text)) return <Text style={[style, styles.textBox]}>{text}</Text>;
+  // The parser draws its plain runs with the text's style, nested: its margins stay on a box of their own.
+  const LinkParser = linkParser();
   return (
     <View style={styles.textBox}>
-      {LinkParser ? (
-        <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
-      ) : (
-        <Text style={style}>{text}</Text>
-      )}
+      <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
     </View>
   );
 }
@@ -129,19 +127,24 @@ function SenderAvatar({ message, previous }: { message: ViewMessage; previous: V
     return <View style={[styles.avatarBox, styles.avatarOnTop, styles.avatar]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
   }
   const { name, avatar } = message.user;
+  // The label of the box names the picture; the picture itself stays out of the reader.
   let picture: ReactNode;
-  if (avatar) picture = <PlainImage source={{ uri: avatar }} style={styles.avatarPicture} />;
-  else if (name) {
+  if (avatar) {
     picture = (
-      <View style={[styles.avatarPicture, { backgroundColor: colourOf(name) }]}>
+      <View aria-hidden>
+        <PlainImage source={{ uri: avatar }} style={styles.avatarPicture} />
+      </View>
+    );
+  } else if (name) {
+    picture = (
+      <View aria-hidden style={[styles.avatarPicture, { backgroundColor: colourOf(name) }]}>
         <Text style={styles.initials}>{initialsOf(name)}</Text>
       </View>
     );
-  } else picture = <View style={[styles.avatarPicture, styles.avatarBlank]} />;
+  } else picture = <View aria-hidden style={[styles.avatarPicture, styles.avatarBlank]} />;
   return (
     <View style={[styles.avatarBox, styles.avatarOnTop]} accessible accessibilityRole="image" accessibilityLabel={name || '头像'}>
-      {/* The label above names the picture; the picture itself stays out of the reader. */}
-      <View aria-hidden>{picture}</View>
+      {picture}
     </View>
   );
 }
@@ -158,36 +161,31 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
       {message.createdAt && !sameDay(message, previous) ? <DayLabel createdAt={message.createdAt} /> : null}
       <View style={[own ? styles.rowRight : styles.rowLeft, sameUser(message, next) ? styles.gapJoined : styles.gap]}>
         {own ? null : <SenderAvatar message={message} previous={previous} />}
-        <View
-          style={[
-            own ? styles.bubbleRight : styles.bubbleLeft,
-            joined(message, next) && (own ? styles.toNextRight : styles.toNextLeft),
-            joined(message, previous) && (own ? styles.toPreviousRight : styles.toPreviousLeft),
-          ]}
-        >
-          {/* Press handling without a pressable's hover, focus and press states: a pointer passing over
-              the list would draw the row again without changing anything on it. */}
-          <TouchableWithoutFeedback onPress={onPress} onLongPress={ignore}>
-            <View style={styles.pressable}>
-              {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
-              <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
-                {message.user.name}
-              </Text>
-              {message.image ? <PictureMessage message={message} /> : null}
-              {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
-              {message.text ? <MessageText text={message.text} own={own} /> : null}
-              <View style={styles.bottom}>
-                <View style={styles.timeBox}>
-                  {message.createdAt ? (
-                    <View>
-                      <Text style={own ? styles.timeRight : styles.timeLeft}>{timeOf(message.createdAt)}</Text>
-                    </View>
-                  ) : null}
-                </View>
-              </View>
-            </View>
-          </TouchableWithoutFeedback>
-        </View>
+        {/* Press handling without a pressable's hover, focus and press states: a pointer passing over
+            the list would draw the row again without changing anything on it. */}
+        <TouchableWithoutFeedback onPress={onPress} onLongPress={ignore}>
+          <View
+            style={[
+              own ? styles.bubbleRight : styles.bubbleLeft,
+              joined(message, next) && (own ? styles.toNextRight : styles.toNextLeft),
+              joined(message, previous) && (own ? styles.toPreviousRight : styles.toPreviousLeft),
+              styles.pressable,
+            ]}
+          >
+            {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
+            <Text style={[styles.name, own && styles.ownName]} numberOfLines={1}>
+              {message.user.name}
+            </Text>
+            {message.image ? <PictureMessage message={message} /> : null}
+            {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
+            {message.text ? <MessageText text={message.text} own={own} /> : null}
+            {message.createdAt ? (
+              <Text style={[own ? styles.timeRight : styles.timeLeft, styles.time]}>{timeOf(message.createdAt)}</Text>
+            ) : (
+              <View style={styles.time} />
+            )}
+          </View>
+        </TouchableWithoutFeedback>
       </View>
     </>
   );
@@ -245,10 +243,10 @@ const styles = StyleSheet.create({
   textBox: { marginVertical: 5, marginHorizontal: 10 },
   textLeft: { color: 'black' },
   textRight: { color: 'white' },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', paddingHorizontal: 10, paddingBottom: 5 },
+  // The time at the bubble's bottom right.
+  time: { paddingHorizontal: 10, paddingBottom: 5 },
   // What the browser's pressable gives its box: the hand pointer, no double-tap zoom.
   pressable: Platform.select<ViewStyle>({ web: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle, default: {} }),
-  timeBox: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   // Times on the grey bubbles of others, dark enough for 4.5:1.
   timeLeft: { fontSize: 10, textAlign: 'right', color: '#666' },
   timeRight: { fontSize: 10, textAlign: 'right', color: '#fff' },
