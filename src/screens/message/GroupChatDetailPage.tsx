@@ -15,16 +15,11 @@ import type { ChatAction } from './ChatActions';
 import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from './chatHistory';
 import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
-import { loadChatView } from './loadChatView';
-import { onDemandComponent } from '../../app/onDemandComponent';
+import { ChatViewOnDemand as ChatView } from './chatViewOnDemand';
 import { uploadForm } from './uploadForm';
 import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';
 import { storedClipPath, useVoicePlayer, useVoiceRecorder } from './voiceClip';
-
-// The chat library is large: in the browser it loads with the first conversation, not with the app,
-// and is drawn once its libraries are evaluated.
-const ChatView = onDemandComponent(() => loadChatView().then((module) => module.chatViewReady.then(() => module.default)));
 
 /** The height above the chat view: the header of the platform plus its real status bar. */
 export function chatHeaderHeight(os = platform().device.os): number {

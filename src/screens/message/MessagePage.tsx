@@ -10,7 +10,7 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { resolveMediaUrl } from '../../util/Utils';
 import { ListRow } from './ListRow';
-import { loadChatView } from './loadChatView';
+import { ChatViewOnDemand } from './chatViewOnDemand';
 
 type Group = ApiReplies['GROUP_LIST'][number];
 
@@ -55,7 +55,7 @@ export default function MessagePage() {
   const hasGroups = groups.length > 0;
   useEffect(() => {
     if (!hasGroups) return;
-    const timer = setTimeout(() => void loadChatView(), 500);
+    const timer = setTimeout(() => void ChatViewOnDemand.preload().catch(() => {}), 500);
     return () => clearTimeout(timer);
   }, [hasGroups]);
 
