@@ -1,8 +1,9 @@
 // One row of the conversation: the day above it, the sender's avatar and the bubble with the sender's
-// name, the content and the time. It draws what the chat library's message draws, in the same boxes
-// and styles, as a small tree of its own: the library's message mounts a deep tree of hooks for each
-// row (swipe-to-reply, quick replies, ticks, animated avatar buttons), most of a frame when live
-// messages stream in.
+// name, the content and the time. It draws what the chat library's message draws, in the same places
+// and styles, as a small tree of its own with as few boxes as that takes: the library's message
+// mounts a deep tree of hooks for each row (swipe-to-reply, quick replies, ticks, animated avatar
+// buttons), and every box of a row is laid out and painted again in each frame that live messages
+// stream into.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, type ReactNode } from 'react';
