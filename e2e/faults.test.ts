@@ -703,9 +703,11 @@ before(async () => {
     ((await api('/im/chat_record', { token, type: 1, flock_id: groups[0].id, page })).data as { msg_type: string; text: string }[])
       .filter((message) => message.msg_type === 'text')
       .map((message) => message.text);
-  // Newest first; near the newest, so that messages sent by other cases leave it on the first page.
+  // Newest first; near the newest, so that messages sent by other cases leave it on the first page,
+  // and said once on it, so that it can be counted (the demo's texts repeat, dated from the clock).
   const newest = await texts(1);
-  chatText = newest.find((text) => !previews.has(text))!;
+  chatText = newest.find((text) => !previews.has(text) && newest.indexOf(text) === newest.lastIndexOf(text))!;
+  assert.ok(chatText, 'a text said once on the first page of the conversation');
   olderChatText = (await texts(2)).find((text) => !newest.includes(text))!;
   const info = (await api('/im/group_info', { token, group_id: groups[0].id, has_member: 1 })).data;
   const onSettings = new Set((info.group_member as { name: string }[]).slice(0, 15).map((member) => member.name));
