@@ -1,7 +1,7 @@
 // The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
 // scrolls back. No row is measured: a virtualised list measures every row it draws, which in the
 // browser is a forced layout per row and, under a stream of live messages, most of a frame.
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -10,10 +10,17 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
+import { frames } from './frameBatch';
 
 /** Rows mounted at first, and added each time the reader nears the oldest one mounted. */
 export const ROWS_STEP = 20;
+/**
+ * New rows at the newest end that one drawing mounts; more that came together wait for the next
+ * frames, these many a frame. A burst of live messages then costs no frame more than these rows.
+ */
+export const NEW_ROWS_STEP = 5;
 // How near (px) the oldest mounted row counts as reached, and the newest as shown.
 const END_THRESHOLD = 400;
 const NEWEST_THRESHOLD = 40;
@@ -43,16 +50,31 @@ export type ChatListProps<T extends object> = {
 export type ChatListHandle = { scrollToNewest: () => void };
 
 /**
- * How many of the newest rows are mounted after `data` changed from `before`: new messages at the
- * bottom drop as many of the oldest mounted while the newest show, and keep every mounted row while
- * the reader looks at older ones (what they read stays in place).
+ * The rows mounted: `count` of them from the newest drawn, which is `data[waiting]` (the `waiting`
+ * newer ones are drawn in the next frames).
  */
-export function mountedAfter<T>(before: readonly T[], data: readonly T[], mounted: number, atNewest: boolean): number {
-  const first = before[0];
-  if (first === undefined || data[0] === first) return mounted;
-  const added = data.indexOf(first, 0);
-  if (added <= 0) return mounted;
-  return atNewest ? ROWS_STEP : mounted + added;
+export type Mounted<T> = { data: readonly T[]; count: number; waiting: number };
+
+/**
+ * The rows mounted after `data` came in place of `mounted.data`. Of the messages newer than the
+ * newest drawn, `NEW_ROWS_STEP` are drawn now and the rest wait. New rows drop as many of the oldest
+ * mounted while the newest show, and keep every mounted row while the reader looks at older ones
+ * (what they read stays in place).
+ */
+export function mountedAfter<T>(mounted: Mounted<T>, data: readonly T[], atNewest: boolean): Mounted<T> {
+  const newest = mounted.data[mounted.waiting];
+  const newer = newest === undefined ? -1 : data[0] === newest ? 0 : data.indexOf(newest, 0);
+  // A first page, or a list that no longer holds what was drawn: drawn from its newest.
+  if (newer <= 0) return { data, count: mounted.count, waiting: 0 };
+  return drawNewer({ data, count: mounted.count, waiting: newer }, atNewest);
+}
+
+/** Draws the next `NEW_ROWS_STEP` of the rows that wait. */
+export function drawNewer<T>(mounted: Mounted<T>, atNewest: boolean): Mounted<T> {
+  const waiting = Math.max(0, mounted.waiting - NEW_ROWS_STEP);
+  const drawn = mounted.waiting - waiting;
+  if (drawn === 0) return mounted;
+  return { data: mounted.data, count: atNewest ? ROWS_STEP : mounted.count + drawn, waiting };
 }
 
 function ChatListInner<T extends object>(
@@ -65,17 +87,18 @@ function ChatListInner<T extends object>(
   const metrics = useRef({ offset: 0, viewport: 0, content: 0 });
   // Told once until the reader leaves the end or the list changes length, as a list does.
   const endSentFor = useRef(-1);
-  const [mounted, setMounted] = useState({ data, count: ROWS_STEP });
-  let count = mounted.count;
+  const [mounted, setMounted] = useState<Mounted<T>>({ data, count: ROWS_STEP, waiting: 0 });
+  let { count, waiting } = mounted;
   if (mounted.data !== data) {
-    count = mountedAfter(mounted.data, data, mounted.count, atNewest.current);
-    setMounted({ data, count });
+    const next = mountedAfter(mounted, data, atNewest.current);
+    ({ count, waiting } = next);
+    setMounted(next);
   }
   // The first window comes in steps, a task each: none while the list mounts with rows to show (the
   // view around it mounts in that task), then `firstRows`, then the whole window.
   const [step, setStep] = useState(() => (firstRows === undefined ? 2 : data.length > 0 ? 0 : 1));
   const limit = step === 0 ? 0 : step === 1 ? (firstRows as number) : Infinity;
-  const shown = Math.min(count, data.length, limit);
+  const shown = Math.min(count, data.length - waiting, limit);
   const stepping = step < 2 && (step === 0 || shown > 0);
   useEffect(() => {
     if (!stepping) return;
@@ -83,10 +106,19 @@ function ChatListInner<T extends object>(
     return () => clearTimeout(timer);
   }, [stepping, step]);
 
+  // Rows that wait are drawn a frame at a time, in the same slices as the live messages that bring
+  // them (an update of its own would interrupt theirs and start it again).
+  useEffect(() => {
+    if (waiting === 0) return;
+    return frames.schedule(() => startTransition(() => setMounted((m) => drawNewer(m, atNewest.current))));
+  }, [waiting, data]);
+
   const dataRef = useRef(data);
   dataRef.current = data;
   const shownRef = useRef(shown);
   shownRef.current = shown;
+  const waitingRef = useRef(waiting);
+  waitingRef.current = waiting;
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
   // The rest of the first window is on its way: it is checked once complete.
@@ -103,8 +135,8 @@ function ChatListInner<T extends object>(
       return;
     }
     const all = dataRef.current.length;
-    if (shownRef.current < all) {
-      setMounted((m) => (m.data === dataRef.current ? { data: m.data, count: shownRef.current + ROWS_STEP } : m));
+    if (waitingRef.current + shownRef.current < all) {
+      setMounted((m) => (m.data === dataRef.current ? { ...m, count: shownRef.current + ROWS_STEP } : m));
       return;
     }
     if (endSentFor.current === all) return;
@@ -155,13 +187,13 @@ function ChatListInner<T extends object>(
   useLayoutEffect(() => {
     const tell = drawnRef.current;
     if (!tell) return;
-    for (let index = 0; index < shown; index++) {
+    for (let index = waiting; index < waiting + shown; index++) {
       const item = data[index];
       if (drawn.current.has(item)) continue;
       drawn.current.add(item);
       tell(item);
     }
-  }, [data, shown]);
+  }, [data, shown, waiting]);
 
   useImperativeHandle(ref, () => ({ scrollToNewest: () => scroll.current?.scrollTo({ y: 0, animated: true }) }), []);
 
@@ -179,9 +211,10 @@ function ChatListInner<T extends object>(
   }, []);
 
   const rows: ReactNode[] = [];
-  for (let index = 0; index < shown; index++) {
+  for (let index = waiting; index < waiting + shown; index++) {
     const item = data[index];
-    rows.push(<Row key={keyOf(item)} item={item} older={data[index + 1]} newer={data[index - 1]} render={renderItem} />);
+    const newer = index > waiting ? data[index - 1] : undefined;
+    rows.push(<Row key={keyOf(item)} item={item} older={data[index + 1]} newer={newer} render={renderItem} />);
   }
 
   return (
@@ -223,5 +256,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // Newest first in the tree, drawn at the bottom: the list is flipped and each row flipped back.
   flipped: { transform: [{ scaleY: -1 }] },
-  content: { paddingBottom: 10 },
+  // In the browser the rows are blocks, not flex items: a new row at the top lays out that row, not
+  // every row below it again.
+  content: { paddingBottom: 10, ...Platform.select<ViewStyle>({ web: { display: 'block' } as unknown as ViewStyle, default: {} }) },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ChatList, mountedAfter, ROWS_STEP } from '../ChatList';
+import { ChatList, drawNewer, mountedAfter, NEW_ROWS_STEP, ROWS_STEP } from '../ChatList';
+import { frames, type FrameScheduler } from '../frameBatch';
 
 type Row = { id: string };
 // One object per row, as the conversation keeps them: a list is told from the one before by them.
@@ -16,17 +17,33 @@ const rows = (from: number, to: number): Row[] => {
 
 describe('rows mounted after a change of the list', () => {
   const before = rows(1, 50);
+  const at = (count: number, waiting = 0, data: Row[] = before) => ({ data, count, waiting });
   test.each([
-    ['new messages while the newest show: back to the first rows', rows(1, 53), 45, true, ROWS_STEP],
-    ['new messages while older ones are read: all mounted rows stay', rows(1, 53), 45, false, 48],
-    ['an older page: nothing moves', [...before, ...rows(-9, 0)], 45, false, 45],
-    ['the same rows', before, 30, true, 30],
-  ])('%s', (_name, after, mounted, atNewest, expected) => {
-    expect(mountedAfter(before, after, mounted, atNewest)).toBe(expected);
+    ['new messages while the newest show: back to the first rows', rows(1, 53), 45, true, ROWS_STEP, 0],
+    ['new messages while older ones are read: all mounted rows stay', rows(1, 53), 45, false, 48, 0],
+    ['an older page: nothing moves', [...before, ...rows(-9, 0)], 45, false, 45, 0],
+    ['the same rows', [...before], 30, true, 30, 0],
+    ['a burst while the newest show: the next rows drawn, the rest wait', rows(1, 62), 45, true, ROWS_STEP, 12 - NEW_ROWS_STEP],
+    ['a burst while older ones are read', rows(1, 62), 45, false, 45 + NEW_ROWS_STEP, 12 - NEW_ROWS_STEP],
+  ])('%s', (_name, after, mounted, atNewest, count, waiting) => {
+    expect(mountedAfter(at(mounted), after, atNewest)).toEqual({ data: after, count, waiting });
   });
 
   test('a first page into an empty list keeps the first window', () => {
-    expect(mountedAfter([], rows(1, 50), ROWS_STEP, true)).toBe(ROWS_STEP);
+    expect(mountedAfter(at(ROWS_STEP, 0, []), rows(1, 50), true)).toEqual({ data: rows(1, 50), count: ROWS_STEP, waiting: 0 });
+  });
+
+  test('rows that wait are drawn a step at a time; more coming meanwhile wait behind them', () => {
+    const burst = rows(1, 62);
+    let mounted = mountedAfter(at(45), burst, false);
+    expect(burst[mounted.waiting].id).toBe(String(62 - 12 + NEW_ROWS_STEP));
+    // Three more before the next frame: counted from the newest drawn, not from the last list.
+    const more = rows(1, 65);
+    mounted = mountedAfter(mounted, more, false);
+    expect(mounted).toEqual({ data: more, count: 45 + 2 * NEW_ROWS_STEP, waiting: 15 - 2 * NEW_ROWS_STEP });
+    while (mounted.waiting > 0) mounted = drawNewer(mounted, false);
+    expect(mounted).toEqual({ data: more, count: 45 + 15, waiting: 0 });
+    expect(drawNewer(mounted, false)).toBe(mounted);
   });
 });
 
@@ -114,6 +131,46 @@ describe('the list', () => {
     calls.length = 0;
     view.rerender(<ChatList<Row> {...props} data={rows(1, 51)} />);
     expect(calls.sort()).toEqual(['49<50<51', '50<51<-']);
+  });
+
+  test('a burst draws its rows a few a frame, each with the neighbours drawn beside it', () => {
+    const pending: (() => void)[] = [];
+    const schedule = frames.schedule;
+    frames.schedule = ((run) => {
+      pending.push(run);
+      return () => pending.splice(pending.indexOf(run), 1);
+    }) as FrameScheduler;
+    try {
+      const calls: string[] = [];
+      const props = {
+        testID: 'list',
+        keyOf: (row: Row) => row.id,
+        onEndReached: jest.fn(),
+        renderItem: (row: Row, _older?: Row, newer?: Row) => {
+          calls.push(`${row.id}<${newer?.id ?? '-'}`);
+          return <Text>{`row ${row.id}`}</Text>;
+        },
+      };
+      const view = render(<ChatList<Row> {...props} data={rows(1, 50)} />);
+      calls.length = 0;
+      view.rerender(<ChatList<Row> {...props} data={rows(1, 62)} />);
+      const firstNewest = 50 + NEW_ROWS_STEP;
+      expect(drawn()[0]).toBe(firstNewest);
+      expect(drawn()).toHaveLength(ROWS_STEP);
+      // The newest drawn is drawn as the newest, whatever waits above it.
+      expect(calls).toContain(`${firstNewest}<-`);
+      const frameCount = Math.ceil((12 - NEW_ROWS_STEP) / NEW_ROWS_STEP);
+      for (let frame = 0; frame < frameCount; frame++) {
+        expect(pending).toHaveLength(1);
+        act(() => pending.shift()!());
+      }
+      expect(pending).toHaveLength(0);
+      expect(drawn()).toEqual(rows(43, 62).map((r) => Number(r.id)));
+      expect(calls).toContain(`${firstNewest}<${firstNewest + 1}`);
+      expect(calls).toContain('62<-');
+    } finally {
+      frames.schedule = schedule;
+    }
   });
 
   describe('the first window in steps', () => {
