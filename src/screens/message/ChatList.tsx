@@ -69,12 +69,15 @@ export function mountedAfter<T>(mounted: Mounted<T>, data: readonly T[], atNewes
   return drawNewer({ data, count: mounted.count, waiting: newer }, atNewest);
 }
 
-/** Draws the next `NEW_ROWS_STEP` of the rows that wait. */
+/**
+ * Draws the next `NEW_ROWS_STEP` of the rows that wait. While the newest show, only the rows of the
+ * newest window are drawn: older ones would be dropped as soon as drawn.
+ */
 export function drawNewer<T>(mounted: Mounted<T>, atNewest: boolean): Mounted<T> {
-  const waiting = Math.max(0, mounted.waiting - NEW_ROWS_STEP);
-  const drawn = mounted.waiting - waiting;
-  if (drawn === 0) return mounted;
-  return { data: mounted.data, count: atNewest ? ROWS_STEP : mounted.count + drawn, waiting };
+  if (mounted.waiting === 0) return mounted;
+  const from = atNewest ? Math.min(mounted.waiting, ROWS_STEP) : mounted.waiting;
+  const waiting = Math.max(0, from - NEW_ROWS_STEP);
+  return { data: mounted.data, count: atNewest ? ROWS_STEP : mounted.count + from - waiting, waiting };
 }
 
 function ChatListInner<T extends object>(

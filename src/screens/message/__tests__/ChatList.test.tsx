@@ -25,6 +25,7 @@ describe('rows mounted after a change of the list', () => {
     ['the same rows', [...before], 30, true, 30, 0],
     ['a burst while the newest show: the next rows drawn, the rest wait', rows(1, 62), 45, true, ROWS_STEP, 12 - NEW_ROWS_STEP],
     ['a burst while older ones are read', rows(1, 62), 45, false, 45 + NEW_ROWS_STEP, 12 - NEW_ROWS_STEP],
+    ['a flood while the newest show: only the newest window is drawn', rows(1, 1050), 20, true, ROWS_STEP, ROWS_STEP - NEW_ROWS_STEP],
   ])('%s', (_name, after, mounted, atNewest, count, waiting) => {
     expect(mountedAfter(at(mounted), after, atNewest)).toEqual({ data: after, count, waiting });
   });
@@ -44,6 +45,13 @@ describe('rows mounted after a change of the list', () => {
     while (mounted.waiting > 0) mounted = drawNewer(mounted, false);
     expect(mounted).toEqual({ data: more, count: 45 + 15, waiting: 0 });
     expect(drawNewer(mounted, false)).toBe(mounted);
+  });
+
+  test('a reader back at the newest skips what waits below the newest window', () => {
+    const flood = rows(1, 1050);
+    const read = mountedAfter(at(45), flood, false);
+    expect(read.waiting).toBe(1000 - NEW_ROWS_STEP);
+    expect(drawNewer(read, true)).toEqual({ data: flood, count: ROWS_STEP, waiting: ROWS_STEP - NEW_ROWS_STEP });
   });
 });
 
