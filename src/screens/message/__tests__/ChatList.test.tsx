@@ -146,7 +146,10 @@ describe('the list', () => {
     const schedule = frames.schedule;
     frames.schedule = ((run) => {
       pending.push(run);
-      return () => pending.splice(pending.indexOf(run), 1);
+      return () => {
+        const index = pending.indexOf(run);
+        if (index >= 0) pending.splice(index, 1);
+      };
     }) as FrameScheduler;
     try {
       const calls: string[] = [];
