@@ -63,7 +63,7 @@ export type Mounted<T> = { data: readonly T[]; count: number; waiting: number };
  */
 export function mountedAfter<T>(mounted: Mounted<T>, data: readonly T[], atNewest: boolean): Mounted<T> {
   const newest = mounted.data[mounted.waiting];
-  const newer = newest === undefined ? -1 : data[0] === newest ? 0 : data.indexOf(newest, 0);
+  const newer = newest === undefined ? -1 : data.indexOf(newest);
   // A first page, or a list that no longer holds what was drawn: drawn from its newest.
   if (newer <= 0) return { data, count: mounted.count, waiting: 0 };
   return drawNewer({ data, count: mounted.count, waiting: newer }, atNewest);
