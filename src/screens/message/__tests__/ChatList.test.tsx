@@ -122,7 +122,8 @@ describe('the list', () => {
     expect(drawn()).toEqual(rows(16, 60).map((r) => Number(r.id)));
   });
 
-  test('a new row draws itself and its neighbour only, each with the rows beside it', () => {
+  // A list whose rows note each drawing as "older<row<newer".
+  const recording = () => {
     const calls: string[] = [];
     const props = {
       testID: 'list',
@@ -133,6 +134,11 @@ describe('the list', () => {
         return <Text>{`row ${row.id}`}</Text>;
       },
     };
+    return { calls, props };
+  };
+
+  test('a new row draws itself and its neighbour only, each with the rows beside it', () => {
+    const { calls, props } = recording();
     const view = render(<ChatList<Row> {...props} data={rows(1, 50)} />);
     expect(calls).toHaveLength(ROWS_STEP);
     expect(calls[0]).toBe('49<50<-');
@@ -152,16 +158,7 @@ describe('the list', () => {
       };
     }) as FrameScheduler;
     try {
-      const calls: string[] = [];
-      const props = {
-        testID: 'list',
-        keyOf: (row: Row) => row.id,
-        onEndReached: jest.fn(),
-        renderItem: (row: Row, _older?: Row, newer?: Row) => {
-          calls.push(`${row.id}<${newer?.id ?? '-'}`);
-          return <Text>{`row ${row.id}`}</Text>;
-        },
-      };
+      const { calls, props } = recording();
       const view = render(<ChatList<Row> {...props} data={rows(1, 50)} />);
       calls.length = 0;
       view.rerender(<ChatList<Row> {...props} data={rows(1, 62)} />);
@@ -169,7 +166,7 @@ describe('the list', () => {
       expect(drawn()[0]).toBe(firstNewest);
       expect(drawn()).toHaveLength(ROWS_STEP);
       // The newest drawn is drawn as the newest, whatever waits above it.
-      expect(calls).toContain(`${firstNewest}<-`);
+      expect(calls).toContain(`${firstNewest - 1}<${firstNewest}<-`);
       const frameCount = Math.ceil((12 - NEW_ROWS_STEP) / NEW_ROWS_STEP);
       for (let frame = 0; frame < frameCount; frame++) {
         expect(pending).toHaveLength(1);
@@ -177,8 +174,8 @@ describe('the list', () => {
       }
       expect(pending).toHaveLength(0);
       expect(drawn()).toEqual(rows(43, 62).map((r) => Number(r.id)));
-      expect(calls).toContain(`${firstNewest}<${firstNewest + 1}`);
-      expect(calls).toContain('62<-');
+      expect(calls).toContain(`${firstNewest - 1}<${firstNewest}<${firstNewest + 1}`);
+      expect(calls).toContain('61<62<-');
     } finally {
       frames.schedule = schedule;
     }
