@@ -56,7 +56,7 @@ test('a parent signs in by password, sees the workbench, opens a class group and
   assert.deepEqual(stack.errors, []);
 });
 
-test('a reload with the stored session fetches the signed-in world ahead, once, and shows the workbench', async () => {
+test('a reload with the stored session fetches the signed-in world and the shared piece once each, and shows the workbench', async () => {
   const { page, base } = stack;
   const signedIn = page.url().startsWith(base) && JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') !== '';
   if (!signedIn) {
@@ -65,17 +65,12 @@ test('a reload with the stored session fetches the signed-in world ahead, once, 
   }
   await page.reload();
   await page.getByText('考勤', { exact: true }).first().waitFor();
-  const { preloaded, fetched } = await page.evaluate(() => ({
-    preloaded: [...document.querySelectorAll('link[rel="preload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+  const { named, fetched } = await page.evaluate(() => ({
+    named: ['world-chunk', 'shared-chunk'].flatMap((name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)!.content.split(' ')),
     fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
   }));
-  // The world and the parts of the shared piece, nothing else.
-  assert.ok(preloaded.some((p) => /\/MainWorld-[0-9a-f]+\.js$/.test(p)), 'the world fetched ahead');
-  assert.ok(preloaded.some((p) => /\/__common-[0-9a-f]+-0\.js$/.test(p)), 'the shared piece fetched ahead');
-  assert.ok(preloaded.every((p) => /\/(MainWorld-[0-9a-f]+|__common-[0-9a-f]+-\d+)\.js$/.test(p)), preloaded.join(' '));
-  for (const piece of preloaded) {
-    // Once: the app's own request for the piece is answered by what the page fetched ahead.
-    assert.equal(fetched.filter((p) => p === piece).length, 1, `${piece} fetched once`);
-  }
+  assert.ok(named.some((p) => /\/MainWorld-[0-9a-f]+\.js$/.test(p)), named.join(' '));
+  assert.ok(named.some((p) => /\/__common-[0-9a-f]+-0\.js$/.test(p)), named.join(' '));
+  for (const piece of named) assert.equal(fetched.filter((p) => p === piece).length, 1, `${piece} fetched once`);
   assert.deepEqual(stack.errors, []);
 });

@@ -83,33 +83,16 @@ if (sharedTag) {
   console.log(`shared piece fetched on demand: ${shared.join(', ')}`);
 }
 
-// With a stored session the app asks for the signed-in world (src/app/AppNavigator.web.tsx) once its
-// own script has run. The page starts fetching that piece and the shared one at once instead, so
-// that they arrive and compile while the app's script does. The stored token is JSON text under
-// `tokenState` (src/core/SessionModel.ts); after a sign-out it is the empty string.
+// With a stored session the app asks for the signed-in world and the shared piece from its first
+// module (src/app/restoreAhead.web.ts), by the names in the page. Fetched any earlier (from a script
+// in the page), they compiled beside the app's own script and held it back.
 const scriptsDir = path.join(out, '_expo/static/js/web');
 const worldName = fs.existsSync(scriptsDir) ? fs.readdirSync(scriptsDir).find((name) => /^MainWorld-[0-9a-f]+\.js$/.test(name)) : undefined;
 const world = worldName && `/_expo/static/js/web/${worldName}`;
 if (world) {
-  const addresses = [...shared, world];
-  const preload = `<script>
-      try {
-        var token = JSON.parse(localStorage.getItem('tokenState') || '""');
-        if (typeof token === 'string' && token !== '')
-          ${JSON.stringify(addresses)}.forEach(function (href) {
-            var link = document.createElement('link');
-            link.rel = 'preload';
-            link.as = 'script';
-            link.href = href;
-            document.head.appendChild(link);
-          });
-      } catch (e) {}
-    </script>`;
-  // The app loads the piece by the name in the page (src/app/onDemand.web.ts), with a script
-  // element that the early fetch answers.
-  html = html.replace('</head>', `  <meta name="world-chunk" content="${world}" />\n    ${preload}\n  </head>`);
-  console.log(`fetched at once with a stored session: ${addresses.join(', ')}`);
-} else console.log('no signed-in world piece found: nothing fetched ahead with a stored session');
+  html = html.replace('</head>', `  <meta name="world-chunk" content="${world}" />\n  </head>`);
+  console.log(`the signed-in world: ${world}`);
+} else console.log('no signed-in world piece found');
 fs.writeFileSync(page, html);
 
 // The scripts of the start-up (the app's own and, with a stored session, the signed-in world and

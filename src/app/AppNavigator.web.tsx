@@ -1,14 +1,14 @@
 // The browser's navigator. The sign-in screens run on a small stack of their own, so that the first
 // screen shows without the navigation library; the signed-in world, with its navigators and the
 // screen kit, is fetched as one piece when it comes up (or while the sign-in screen sits idle).
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TOKEN_KEY, useSession } from '../core/SessionModel';
-import { readStoredValue } from '../platform/keyValueStore.web';
+import { useSession } from '../core/SessionModel';
 import type { SignInParamList } from './routes';
 import { onDemand } from './onDemand';
 import { onDemandComponent } from './onDemandComponent';
 import { requiredOnRender } from './requiredOnRender';
+import { restoring } from './restoreAhead.web';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { stackAfter, type StackEntry } from './signInStack';
 import { StackNavContext, type StackNav } from './stackNav.web';
@@ -23,18 +23,6 @@ const signInScreens: Record<SignInName, ComponentType> = {
 };
 
 const World = onDemandComponent(() => onDemand(() => import('./MainWorld'), 'world-chunk').then((world) => world.MainWorld));
-
-// Whether the start-up is about to restore a session (the stored token is JSON text; after a
-// sign-out it is the empty string).
-function sessionStored(): boolean {
-  try {
-    const token: unknown = JSON.parse(readStoredValue(TOKEN_KEY) ?? '""');
-    return typeof token === 'string' && token !== '';
-  } catch {
-    return false;
-  }
-}
-const restoring = sessionStored();
 
 // With a stored session the signed-in world is fetched at once, while the start-up restores it: it
 // is drawn in the same pass as the restored token when it came first.
@@ -79,14 +67,15 @@ function SignInStack() {
   );
 }
 
-function SignedInWorld() {
+// The navigator's own state (the restore settling) does not draw the world again.
+const SignedInWorld = memo(function SignedInWorld() {
   // A piece that could not be fetched (offline) is asked for again from the fault's button.
   return (
     <ScreenErrorBoundary params={undefined}>
       <World />
     </ScreenErrorBoundary>
   );
-}
+});
 
 /** Shows the sign-in stack while the token is empty, the main tabs otherwise; each world starts afresh. */
 export function AppNavigator(_props: { navigationRef?: unknown }) {

@@ -32,6 +32,9 @@ const loadPageScripts = async (name: string): Promise<void> => {
   await Promise.all((content ?? '').split(' ').filter(Boolean).map(loadScript));
 };
 
+/** Fetches the scripts named under the page's meta tags, each once: an on-demand piece asked for later finds them. */
+export const fetchPageScripts = (...names: string[]): Promise<void> => Promise.all(names.map(loadPageScripts)).then(() => undefined);
+
 /**
  * Loads an on-demand piece of the app after the piece of shared modules. With `pageNamed`, the meta
  * tag under which the page names the piece's own script: it is fetched alongside the shared one.
