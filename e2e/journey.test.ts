@@ -8,7 +8,7 @@ before(async () => {
 });
 after(() => stack?.close());
 
-test('a parent signs in by password, sees the workbench, opens a class group and its history', async () => {
+test('a parent signs in by password, sees the workbench, opens a class group and its history; long messages wrap on the screen', async () => {
   const { page, base, api } = stack;
   await signInByPassword(page, base);
 
@@ -46,10 +46,21 @@ test('a parent signs in by password, sees the workbench, opens a class group and
     await olderPage;
 
     // A teacher's message arrives over the live channel while the conversation is open.
-    const live = `明天上午八点在操场集合 ${Date.now() % 10000}`;
+    const live = `明天上午八点在操场集合，请带好水杯和帽子，活动结束后在教室门口接孩子 ${Date.now() % 10000}`;
     const posted = await stack.dev('/dev/group_message', { class_id: group.class_id, text: live });
     assert.equal(posted.code, 200);
     await page.getByText(live, { exact: true }).waitFor();
+
+    // The parent's own long message, on the other side; both wrap inside the screen's width.
+    const own = `收到，我们会准时到，孩子的水杯和帽子已经放在书包里了，谢谢老师 ${Date.now() % 10000}`;
+    await page.getByTestId('chat-input').fill(own);
+    await page.getByText('发送', { exact: true }).click();
+    await page.getByText(own, { exact: true }).waitFor();
+    const width = page.viewportSize()!.width;
+    for (const text of [live, own]) {
+      const box = (await page.getByText(text, { exact: true }).first().boundingBox())!;
+      assert.ok(box.x >= 0 && box.x + box.width <= width, `${text}: ${box.x}…${box.x + box.width} of ${width}`);
+    }
   } finally {
     await page.screenshot({ path: 'e2e/.out/journey.png' });
   }

@@ -229,9 +229,10 @@ const styles = StyleSheet.create({
   avatarPicture: { justifyContent: 'center', alignItems: 'center', width: 36, height: 36, borderRadius: 18 },
   avatarBlank: { backgroundColor: 'transparent' },
   initials: { color: '#fff', fontSize: 16, backgroundColor: 'transparent', fontWeight: '100' },
-  bubbleLeft: { borderRadius: 15, minHeight: 20, backgroundColor: '#f0f0f0', justifyContent: 'flex-end' },
+  // A bubble narrows to the row's width, so that a long text wraps in it (boxes do not shrink by default).
+  bubbleLeft: { flexShrink: 1, borderRadius: 15, minHeight: 20, backgroundColor: '#f0f0f0', justifyContent: 'flex-end' },
   // The parent's own bubble: white text on it at 5.3:1, the name above it at 4.6:1.
-  bubbleRight: { borderRadius: 15, minHeight: 20, backgroundColor: colors.primary, justifyContent: 'flex-end' },
+  bubbleRight: { flexShrink: 1, borderRadius: 15, minHeight: 20, backgroundColor: colors.primary, justifyContent: 'flex-end' },
   toNextLeft: { borderBottomLeftRadius: 3 },
   toNextRight: { borderBottomRightRadius: 3 },
   toPreviousLeft: { borderTopLeftRadius: 3 },
