@@ -51,11 +51,18 @@ test('a parent signs in by password, sees the workbench, opens a class group and
     assert.equal(posted.code, 200);
     await page.getByText(live, { exact: true }).waitFor();
 
-    // The parent's own long message, on the other side; both wrap inside the screen's width.
+    // The parent's own long message, on the other side; both wrap inside the screen's width. The text
+    // field grows with it, and takes one line again once it is sent.
     const own = `收到，我们会准时到，孩子的水杯和帽子已经放在书包里了，谢谢老师 ${Date.now() % 10000}`;
-    await page.getByTestId('chat-input').fill(own);
+    const input = page.getByTestId('chat-input');
+    const oneLine = (await input.boundingBox())!.height;
+    await input.fill(own);
+    await page.waitForTimeout(100);
+    assert.ok((await input.boundingBox())!.height > oneLine, 'the field grows with a long text');
     await page.getByText('发送', { exact: true }).click();
     await page.getByText(own, { exact: true }).waitFor();
+    await page.waitForTimeout(100);
+    assert.equal((await input.boundingBox())!.height, oneLine, 'the field takes one line again');
     const width = page.viewportSize()!.width;
     for (const text of [live, own]) {
       const box = (await page.getByText(text, { exact: true }).first().boundingBox())!;

@@ -138,7 +138,14 @@ export default function ChatView({
     [user._id, shared],
   );
 
-  const textInputProps = useMemo(() => ({ ...TEXT_INPUT, onChangeText: setText }), []);
+  // In the browser the kit's text field grows with a long text but keeps that height once the text
+  // is sent or deleted (it never measures smaller than its box): emptied, it takes one line again,
+  // and the next text is measured from there.
+  const empty = text === '';
+  const textInputProps = useMemo(
+    () => ({ ...TEXT_INPUT, onChangeText: setText, ...(empty && Platform.OS === 'web' ? { style: styles.oneLineInput } : {}) }),
+    [empty],
+  );
   // The bar hands these on to its text field and its send button. It draws again only when one of
   // them changes: a live message leaves it as it was.
   const toolbar = useMemo(() => {
@@ -224,4 +231,6 @@ const styles = StyleSheet.create({
   inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 6 },
   addButton: { padding: 6 },
   addPicture: { width: 26, height: 26 },
+  // The kit's field at one line: its line height (22) and its padding (8 above, 10 below).
+  oneLineInput: { height: 40 },
 });
