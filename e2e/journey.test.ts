@@ -55,14 +55,14 @@ test('a parent signs in by password, sees the workbench, opens a class group and
     // field grows with it, and takes one line again once it is sent.
     const own = `收到，我们会准时到，孩子的水杯和帽子已经放在书包里了，谢谢老师 ${Date.now() % 10000}`;
     const input = page.getByTestId('chat-input');
-    const oneLine = (await input.boundingBox())!.height;
+    const height = () => input.evaluate((field) => field.getBoundingClientRect().height);
+    const oneLine = await height();
     await input.fill(own);
-    await page.waitForTimeout(100);
-    assert.ok((await input.boundingBox())!.height > oneLine, 'the field grows with a long text');
+    await page.waitForFunction((h) => document.querySelector('[data-testid="chat-input"]')!.getBoundingClientRect().height > h, oneLine, { timeout: 3000 });
     await page.getByText('发送', { exact: true }).click();
     await page.getByText(own, { exact: true }).waitFor();
-    await page.waitForTimeout(100);
-    assert.equal((await input.boundingBox())!.height, oneLine, 'the field takes one line again');
+    await page.waitForTimeout(200);
+    assert.equal(await height(), oneLine, 'the field takes one line again');
     const width = page.viewportSize()!.width;
     for (const text of [live, own]) {
       const box = (await page.getByText(text, { exact: true }).first().boundingBox())!;
