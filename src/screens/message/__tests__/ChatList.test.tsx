@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ChatList, drawNewer, mountedAfter, NEW_ROWS_STEP, ROWS_STEP } from '../ChatList';
-import { frames, type FrameScheduler } from '../frameBatch';
+import { steppedFrames } from '../../../test/steppedFrames';
 
 type Row = { id: string };
 // One object per row, as the conversation keeps them: a list is told from the one before by them.
@@ -148,15 +148,8 @@ describe('the list', () => {
   });
 
   test('a burst draws its rows a few a frame, each with the neighbours drawn beside it', () => {
-    const pending: (() => void)[] = [];
-    const schedule = frames.schedule;
-    frames.schedule = ((run) => {
-      pending.push(run);
-      return () => {
-        const index = pending.indexOf(run);
-        if (index >= 0) pending.splice(index, 1);
-      };
-    }) as FrameScheduler;
+    const stepped = steppedFrames();
+    stepped.install();
     try {
       const { calls, props } = recording();
       const view = render(<ChatList<Row> {...props} data={rows(1, 50)} />);
@@ -169,15 +162,15 @@ describe('the list', () => {
       expect(calls).toContain(`${firstNewest - 1}<${firstNewest}<-`);
       const frameCount = Math.ceil((12 - NEW_ROWS_STEP) / NEW_ROWS_STEP);
       for (let frame = 0; frame < frameCount; frame++) {
-        expect(pending).toHaveLength(1);
-        act(() => pending.shift()!());
+        expect(stepped.waiting).toBe(1);
+        stepped.next();
       }
-      expect(pending).toHaveLength(0);
+      expect(stepped.waiting).toBe(0);
       expect(drawn()).toEqual(rows(43, 62).map((r) => Number(r.id)));
       expect(calls).toContain(`${firstNewest - 1}<${firstNewest}<${firstNewest + 1}`);
       expect(calls).toContain('61<62<-');
     } finally {
-      frames.schedule = schedule;
+      stepped.restore();
     }
   });
 

@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../../core/wire';
 import type { PickedImage, PickerService } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
-import { frames, type FrameScheduler } from '../frameBatch';
+import { steppedFrames } from '../../../test/steppedFrames';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
 import { uploadForm } from '../uploadForm';
 
@@ -59,19 +59,8 @@ class FakeSocket implements SocketLike {
 const quiet = quietWorkbench;
 
 // Animation frames come when the test says so.
-let pendingFrames: (() => void)[] = [];
-const stepFrames: FrameScheduler = (run) => {
-  pendingFrames.push(run);
-  return () => {
-    pendingFrames = pendingFrames.filter((r) => r !== run);
-  };
-};
-function nextFrame() {
-  const due = pendingFrames;
-  pendingFrames = [];
-  act(() => due.forEach((run) => run()));
-}
-const previousSchedule = frames.schedule;
+const stepped = steppedFrames();
+const nextFrame = () => stepped.next();
 
 let sockets: FakeSocket[] = [];
 const previous: { createSocket: SocketFactory; log: (line: string) => void } = {
@@ -82,8 +71,7 @@ let app: ReturnType<typeof renderApp>;
 
 beforeEach(() => {
   sockets = [];
-  pendingFrames = [];
-  frames.schedule = stepFrames;
+  stepped.install();
   liveChannels.createSocket = (url) => {
     const socket = new FakeSocket(url);
     sockets.push(socket);
@@ -96,7 +84,7 @@ afterEach(() => {
   app = undefined as never;
   liveChannels.createSocket = previous.createSocket;
   liveChannels.log = previous.log;
-  frames.schedule = previousSchedule;
+  stepped.restore();
 });
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data });

@@ -6,9 +6,9 @@ import { WebSocket, WebSocketServer } from 'ws';
 import type { ChatMessage } from '../../../core/wire';
 import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
+import { steppedFrames } from '../../../test/steppedFrames';
 import { routeOfPush } from '../../work/pushRouting';
 import { MessageList, mergeNewestPage, toViewMessages, type ChatRecord } from '../chatHistory';
-import { frames, type FrameScheduler } from '../frameBatch';
 import {
   KEEP_ALIVE_PERIOD,
   PING_FRAME,
@@ -38,23 +38,12 @@ type Client = { socket: WebSocket; sent: number; pings: number };
 
 const quiet = quietWorkbench;
 
-let pendingFrames: (() => void)[] = [];
-const stepFrames: FrameScheduler = (run) => {
-  pendingFrames.push(run);
-  return () => {
-    pendingFrames = pendingFrames.filter((r) => r !== run);
-  };
-};
-const nextFrame = () => {
-  const due = pendingFrames;
-  pendingFrames = [];
-  act(() => due.forEach((run) => run()));
-};
+const stepped = steppedFrames();
+const nextFrame = () => stepped.next();
 
-const previous: { createSocket: SocketFactory; log: (line: string) => void; schedule: FrameScheduler } = {
+const previous: { createSocket: SocketFactory; log: (line: string) => void } = {
   createSocket: liveChannels.createSocket,
   log: liveChannels.log,
-  schedule: frames.schedule,
 };
 
 let wss: WebSocketServer;
@@ -78,8 +67,7 @@ beforeEach(async () => {
     clients.push(client);
   });
   const base = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}/ws/`;
-  pendingFrames = [];
-  frames.schedule = stepFrames;
+  stepped.install();
   liveChannels.log = () => {};
   liveChannels.createSocket = (url) => {
     const socket = new WebSocket(url.replace('ws://localhost:8080/ws/', base));
@@ -100,7 +88,7 @@ afterEach(async () => {
   await new Promise<void>((resolve) => wss.close(() => resolve()));
   liveChannels.createSocket = previous.createSocket;
   liveChannels.log = previous.log;
-  frames.schedule = previous.schedule;
+  stepped.restore();
   jest.useRealTimers();
 });
 
