@@ -1,6 +1,7 @@
 // The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
-// scrolls back and a burst of new ones a few a frame. No row is measured: a virtualised list measures every row it draws, which in the
-// browser is a forced layout per row and, under a stream of live messages, most of a frame.
+// scrolls back and a burst of new ones a few a frame. No row is measured: a virtualised list
+// measures every row it draws, which in the browser is a forced layout per row and, under a stream
+// of live messages, most of a frame.
 import { forwardRef, memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
