@@ -7,12 +7,12 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
+import { FlippedRow } from './FlippedRow';
 import { frames } from './frameBatch';
 
 /** Rows mounted at first, and added each time the reader nears the oldest one mounted. */
@@ -248,7 +248,7 @@ type RowProps<T extends object> = {
 
 // A row stays as it was while rows are added around it.
 function RowInner<T extends object>({ item, older, newer, render }: RowProps<T>) {
-  return <View style={styles.flipped}>{render(item, older, newer)}</View>;
+  return <FlippedRow>{render(item, older, newer)}</FlippedRow>;
 }
 const Row = memo(RowInner) as typeof RowInner;
 

@@ -1,0 +1,151 @@
+// One row of the conversation in the browser: what the device's row draws (see MessageRow.tsx), in
+// the same places and styles, as plain elements with the classes of one style sheet. Each box the
+// device's row draws is there a component of its own with its hooks and its style resolved at every
+// drawing: under a stream of live messages that was most of the script of a frame.
+import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { colors } from '../../ui/palette';
+import { dataTimes } from '../../util/Utils';
+import type { ViewMessage } from './chatHistory';
+import { addStyleSheet, TEXT_BOX, VIEW_BOX } from './pageStyles';
+import {
+  colourOf,
+  initialsOf,
+  joined,
+  MAYBE_LINK,
+  MessageText,
+  PictureMessage,
+  rowUnchanged,
+  sameDay,
+  sameUser,
+  timeOf,
+  VoiceMessage,
+  type MessageRowProps,
+} from './rowParts';
+
+export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
+
+export const ROW_STYLE_SHEET = `
+.mr-v{${VIEW_BOX}}
+.mr-t{${TEXT_BOX}}
+.mr-day{align-items:center;margin-top:8px;margin-bottom:8px}
+.mr-day-text{font-size:12px;color:#666}
+.mr-row{flex-direction:row;align-items:flex-end;max-width:70%;justify-content:flex-start;margin-left:8px}
+.mr-row-own{justify-content:flex-end;margin-left:0;margin-right:8px;align-self:flex-end}
+.mr-gap{margin-bottom:10px}
+.mr-gap-joined{margin-bottom:2px}
+.mr-avatar{margin-right:8px;align-self:flex-start}
+.mr-avatar-blank{width:36px;height:36px;border-radius:18px}
+.mr-picture{justify-content:center;align-items:center;width:36px;height:36px;border-radius:18px}
+img.mr-picture{display:block;object-fit:cover;overflow:hidden}
+.mr-initials{color:#fff;font-size:16px;font-weight:100}
+.mr-bubble{flex-shrink:1;border-radius:15px;min-height:20px;background-color:#f0f0f0;justify-content:flex-end;cursor:pointer;touch-action:manipulation}
+.mr-bubble-own{background-color:${colors.primary}}
+.mr-to-next{border-bottom-left-radius:3px}
+.mr-to-previous{border-top-left-radius:3px}
+.mr-bubble-own.mr-to-next{border-bottom-left-radius:15px;border-bottom-right-radius:3px}
+.mr-bubble-own.mr-to-previous{border-top-left-radius:15px;border-top-right-radius:3px}
+.mr-name{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:12px;color:#666;margin:5px 10px 0}
+.mr-name-own{color:#e8f0ff;text-align:right}
+.mr-text{margin:5px 10px}
+.mr-text-own{color:white}
+.mr-time{padding:0 10px 5px}
+.mr-time-text{font-size:10px;text-align:right;color:#666}
+.mr-time-own{color:#fff}
+`;
+
+addStyleSheet(ROW_STYLE_SHEET);
+
+/** A press held this long (ms) is a long press: it does nothing, and is not a tap either. */
+export const LONG_PRESS = 500;
+
+function DayLabel({ createdAt }: { createdAt: number }) {
+  const text = dataTimes(Math.floor(Number(createdAt) / 1000), 3);
+  if (!text) return null;
+  return (
+    <div className="mr-v mr-day">
+      <div dir="auto" className="mr-t mr-day-text">
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/** The sender's picture (or initials), named for the screen reader; a blank of its size under a run of the same sender. */
+function SenderAvatar({ message, previous }: { message: ViewMessage; previous: ViewMessage | undefined }) {
+  if (joined(message, previous)) return <div className="mr-v mr-avatar mr-avatar-blank" aria-hidden />;
+  const { name, avatar } = message.user;
+  // The label of the box names the picture; the picture itself stays out of the reader.
+  let picture: ReactNode;
+  if (avatar) picture = <img className="mr-v mr-picture" src={avatar} alt="" draggable={false} aria-hidden />;
+  else if (name) {
+    picture = (
+      <div className="mr-v mr-picture" style={{ backgroundColor: colourOf(name) }} aria-hidden>
+        <div dir="auto" className="mr-t mr-initials">
+          {initialsOf(name)}
+        </div>
+      </div>
+    );
+  } else picture = <div className="mr-v mr-picture" aria-hidden />;
+  return (
+    <div className="mr-v mr-avatar" role="img" aria-label={name || '头像'}>
+      {picture}
+    </div>
+  );
+}
+
+function RowBody({ message, previous, next, position, shared }: MessageRowProps) {
+  const own = position === 'right';
+  const { onPress: onPressMessage, renderVoice } = shared;
+  // When the pointer went down on the bubble: a click that long after it was a long press.
+  const down = useRef(0);
+  const onPointerDown = useCallback(() => (down.current = performance.now()), []);
+  const onClick = useCallback(() => {
+    if (performance.now() - down.current < LONG_PRESS) onPressMessage(message);
+  }, [onPressMessage, message]);
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onPressMessage(message);
+    },
+    [onPressMessage, message],
+  );
+  const { text } = message;
+  let bubble = own ? 'mr-v mr-bubble mr-bubble-own' : 'mr-v mr-bubble';
+  if (joined(message, next)) bubble += ' mr-to-next';
+  if (joined(message, previous)) bubble += ' mr-to-previous';
+  return (
+    <>
+      {message.createdAt && !sameDay(message, previous) ? <DayLabel createdAt={message.createdAt} /> : null}
+      <div className={`mr-v mr-row${own ? ' mr-row-own' : ''}${sameUser(message, next) ? ' mr-gap-joined' : ' mr-gap'}`}>
+        {own ? null : <SenderAvatar message={message} previous={previous} />}
+        <div className={bubble} tabIndex={0} onPointerDown={onPointerDown} onClick={onClick} onKeyDown={onKeyDown}>
+          {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
+          <div dir="auto" className={own ? 'mr-t mr-name mr-name-own' : 'mr-t mr-name'}>
+            {message.user.name}
+          </div>
+          {message.image ? <PictureMessage message={message} /> : null}
+          {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
+          {/* A text that may hold a link goes through the chat kit's parser, as on a device. */}
+          {text && MAYBE_LINK.test(text) ? (
+            <MessageText text={text} own={own} />
+          ) : text ? (
+            <div dir="auto" className={own ? 'mr-t mr-text mr-text-own' : 'mr-t mr-text'}>
+              {text}
+            </div>
+          ) : null}
+          {message.createdAt ? (
+            <div dir="auto" className={own ? 'mr-t mr-time mr-time-text mr-time-own' : 'mr-t mr-time mr-time-text'}>
+              {timeOf(message.createdAt)}
+            </div>
+          ) : (
+            <div className="mr-v mr-time" />
+          )}
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** One message with its day above it; it draws again only when what it draws changes. */
+export const MessageRow = memo(RowBody, rowUnchanged);
