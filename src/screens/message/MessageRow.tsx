@@ -13,7 +13,8 @@ import {
   colourOf,
   initialsOf,
   joined,
-  MessageText,
+  linkParser,
+  MAYBE_LINK,
   PictureMessage,
   rowUnchanged,
   sameDay,
@@ -24,6 +25,18 @@ import {
 } from './rowParts';
 
 export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
+
+function MessageText({ text, own }: { text: string; own: boolean }) {
+  const style = own ? styles.textRight : styles.textLeft;
+  if (!MAYBE_LINK.test(text)) return <Text style={[style, styles.textBox]}>{text}</Text>;
+  // The parser draws its plain runs with the text's style, nested: its margins stay on a box of their own.
+  const LinkParser = linkParser();
+  return (
+    <View style={styles.textBox}>
+      <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
+    </View>
+  );
+}
 
 export function DayLabel({ createdAt }: { createdAt: number }) {
   const text = dataTimes(Math.floor(Number(createdAt) / 1000), 3);
@@ -108,6 +121,8 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
 /** One message with its day above it; it draws again only when what it draws changes. */
 export const MessageRow = memo(RowBody, rowUnchanged);
 
+const LINK = { textDecorationLine: 'underline' as const };
+
 const styles = StyleSheet.create({
   day: { alignItems: 'center', marginVertical: 8 },
   dayText: { fontSize: 12, color: '#666' },
@@ -138,6 +153,9 @@ const styles = StyleSheet.create({
   toPreviousRight: { borderTopRightRadius: 3 },
   name: { fontSize: 12, color: '#666', marginHorizontal: 10, marginTop: 5 },
   ownName: { color: '#e8f0ff', textAlign: 'right' },
+  textBox: { marginVertical: 5, marginHorizontal: 10 },
+  textLeft: { color: 'black' },
+  textRight: { color: 'white' },
   // The time at the bubble's bottom right.
   time: { paddingHorizontal: 10, paddingBottom: 5 },
   // What the browser's pressable gives its box: the hand pointer, no double-tap zoom.

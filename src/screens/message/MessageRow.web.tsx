@@ -1,7 +1,7 @@
 // One row of the conversation in the browser: what the device's row draws (see MessageRow.tsx), in
-// the same places and styles, as plain elements with the classes of one style sheet. Each box the
-// device's row draws is there a component of its own with its hooks and its style resolved at every
-// drawing: under a stream of live messages that was most of the script of a frame.
+// the same places and styles, as plain elements with the classes of one style sheet. Drawn with
+// react-native-web, each box and text of it is a component with its own hooks and its style resolved
+// at every drawing: under a stream of live messages that was a large share of a frame's script.
 import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { colors } from '../../ui/palette';
 import { dataTimes } from '../../util/Utils';
@@ -11,8 +11,8 @@ import {
   colourOf,
   initialsOf,
   joined,
+  linkParser,
   MAYBE_LINK,
-  MessageText,
   PictureMessage,
   rowUnchanged,
   sameDay,
@@ -48,6 +48,7 @@ img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-name-own{color:#e8f0ff;text-align:right}
 .mr-text{margin:5px 10px}
 .mr-text-own{color:white}
+.mr-link{text-decoration-line:underline;cursor:pointer}
 .mr-time{padding:0 10px 5px}
 .mr-time-text{font-size:10px;text-align:right;color:#666}
 .mr-time-own{color:#fff}
@@ -93,6 +94,48 @@ function SenderAvatar({ message, previous }: { message: ViewMessage; previous: V
   );
 }
 
+const pressKey = (event: KeyboardEvent) => {
+  if (event.key !== 'Enter' && event.key !== ' ') return false;
+  event.preventDefault();
+  return true;
+};
+
+/**
+ * A run of a text as the chat kit's link parser cuts it (its text component): plain, or a link that
+ * opens with a press of its own and leaves the bubble's press alone.
+ */
+function TextRun({ onPress, children }: { onPress?: () => void; children?: ReactNode }) {
+  if (!onPress) return <span>{children}</span>;
+  return (
+    <span
+      className="mr-link"
+      role="link"
+      tabIndex={0}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress();
+      }}
+      onKeyDown={(event) => {
+        if (!pressKey(event)) return;
+        event.stopPropagation();
+        onPress();
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+function MessageText({ text, own }: { text: string; own: boolean }) {
+  // Only a text that may hold a link goes through the parser, as on a device.
+  const LinkParser = MAYBE_LINK.test(text) ? linkParser() : undefined;
+  return (
+    <div dir="auto" className={own ? 'mr-t mr-text mr-text-own' : 'mr-t mr-text'}>
+      {LinkParser ? <LinkParser text={text} stripPrefix={false} TextComponent={TextRun} /> : text}
+    </div>
+  );
+}
+
 function RowBody({ message, previous, next, position, shared }: MessageRowProps) {
   const own = position === 'right';
   const { onPress: onPressMessage, renderVoice } = shared;
@@ -104,13 +147,10 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
   }, [onPressMessage, message]);
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      onPressMessage(message);
+      if (pressKey(event)) onPressMessage(message);
     },
     [onPressMessage, message],
   );
-  const { text } = message;
   let bubble = own ? 'mr-v mr-bubble mr-bubble-own' : 'mr-v mr-bubble';
   if (joined(message, next)) bubble += ' mr-to-next';
   if (joined(message, previous)) bubble += ' mr-to-previous';
@@ -126,14 +166,7 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
           </div>
           {message.image ? <PictureMessage message={message} /> : null}
           {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
-          {/* A text that may hold a link goes through the chat kit's parser, as on a device. */}
-          {text && MAYBE_LINK.test(text) ? (
-            <MessageText text={text} own={own} />
-          ) : text ? (
-            <div dir="auto" className={own ? 'mr-t mr-text mr-text-own' : 'mr-t mr-text'}>
-              {text}
-            </div>
-          ) : null}
+          {message.text ? <MessageText text={message.text} own={own} /> : null}
           {message.createdAt ? (
             <div dir="auto" className={own ? 'mr-t mr-time mr-time-text mr-time-own' : 'mr-t mr-time mr-time-text'}>
               {timeOf(message.createdAt)}

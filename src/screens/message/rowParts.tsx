@@ -72,19 +72,7 @@ export function timeOf(createdAt: number): string {
 export const MAYBE_LINK = /[\d.@]/;
 
 // Read where it is used: the chat kit is evaluated after the module of the rows (see ChatView).
-const linkParser = () => (require('react-native-gifted-chat') as typeof import('react-native-gifted-chat')).LinkParser;
-
-export function MessageText({ text, own }: { text: string; own: boolean }) {
-  const style = own ? styles.textRight : styles.textLeft;
-  if (!MAYBE_LINK.test(text)) return <Text style={[style, styles.textBox]}>{text}</Text>;
-  // The parser draws its plain runs with the text's style, nested: its margins stay on a box of their own.
-  const LinkParser = linkParser();
-  return (
-    <View style={styles.textBox}>
-      <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
-    </View>
-  );
-}
+export const linkParser = () => (require('react-native-gifted-chat') as typeof import('react-native-gifted-chat')).LinkParser;
 
 export function PictureMessage({ message }: { message: ViewMessage }) {
   return (
@@ -119,13 +107,8 @@ export function colourOf(name: string) {
   return INITIALS_COLOURS[sum % INITIALS_COLOURS.length];
 }
 
-const LINK = { textDecorationLine: 'underline' as const };
-
 const styles = StyleSheet.create({
   picture: { borderRadius: 8, margin: 3 },
   voice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8, minWidth: 70 },
   voiceLength: { marginLeft: 6, color: '#333' },
-  textBox: { marginVertical: 5, marginHorizontal: 10 },
-  textLeft: { color: 'black' },
-  textRight: { color: 'white' },
 });

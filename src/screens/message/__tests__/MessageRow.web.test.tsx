@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ViewMessage } from '../chatHistory';
 import { LONG_PRESS, MessageRow, ROW_STYLE_SHEET } from '../MessageRow.web';
@@ -20,7 +20,7 @@ const draw = (props: Partial<Parameters<typeof MessageRow>[0]> & { message: View
   render(<MessageRow previous={undefined} next={undefined} position="left" shared={shared()} {...props} />);
 
 // The row's own elements (the link parser, the picture and the voice clip draw react-native's).
-const elements = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' || node.type === 'img');
+const elements = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' || node.type === 'span' || node.type === 'img');
 const classesOf = (node: ReactTestInstance) => String(node.props.className ?? '').split(' ').filter(Boolean);
 const withClass = (name: string) => elements().filter((node) => classesOf(node).includes(name));
 const textOf = (node: ReactTestInstance): string =>
@@ -74,21 +74,49 @@ describe('what a row draws in the browser', () => {
     expect(classesOf(bubble())).not.toContain('mr-to-previous');
   });
 
-  test('a text that may hold a link goes through the link parser; a picture and a voice message as on a device', () => {
-    const { rerender } = draw({ message: msg(1, { text: '请打 13800138000 联系' }) });
-    expect(StyleSheet.flatten(screen.getByText('13800138000').props.style).textDecorationLine).toBe('underline');
-    rerender(<MessageRow message={msg(2, { kind: 'image', text: '', image: 'http://x/p.png' })} previous={undefined} next={undefined} position="left" shared={shared()} />);
+  test("a text's links, cut by the chat kit's parser: underlined, each opens with its own press", () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const onPress = jest.fn();
+    try {
+      draw({ message: msg(1, { text: '请打 13800138000 或看 www.example.com/a' }), shared: shared({ onPress }) });
+      const text = withClass('mr-text')[0];
+      expect(textOf(text)).toBe('请打 13800138000 或看 www.example.com/a');
+      const links = withClass('mr-link');
+      expect(links.map((link) => [textOf(link), link.props.role, link.props.tabIndex])).toEqual([
+        ['13800138000', 'link', 0],
+        ['www.example.com/a', 'link', 0],
+      ]);
+      const event = { stopPropagation: jest.fn(), preventDefault: jest.fn() };
+      fireEvent(links[0], 'click', event);
+      fireEvent(links[1], 'keyDown', { ...event, key: 'Enter' });
+      expect(open.mock.calls).toEqual([['tel:13800138000'], ['http://www.example.com/a']]);
+      expect(event.stopPropagation).toHaveBeenCalledTimes(2);
+      expect(onPress).not.toHaveBeenCalled();
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  test('a text with no digit, dot or at sign is drawn as it is', () => {
+    draw({ message: msg(1, { text: '明天降温，请带外套。' }) });
+    expect(withClass('mr-text')[0].children).toEqual(['明天降温，请带外套。']);
+  });
+
+  test('a picture and a voice message are drawn as on a device', () => {
+    const { rerender } = draw({ message: msg(2, { kind: 'image', text: '', image: 'http://x/p.png' }) });
     expect(screen.getByLabelText('图片')).toBeTruthy();
     const renderVoice = (m: ViewMessage) => <Text>{`clip ${m._id}`}</Text>;
     const voice = msg(3, { kind: 'voice', text: '', audio: 'http://x/v.aac', length: 3 });
     rerender(<MessageRow message={voice} previous={undefined} next={undefined} position="left" shared={shared({ renderVoice })} />);
     expect(screen.getByText('clip 3')).toBeTruthy();
+    rerender(<MessageRow message={voice} previous={undefined} next={undefined} position="left" shared={shared()} />);
+    expect(screen.getByText('3″')).toBeTruthy();
   });
 
   test('every class a row uses is in the style sheet', () => {
     const used = new Set<string>();
     const cases: Parameters<typeof MessageRow>[0][] = [
-      { message: msg(2), previous: msg(1), next: msg(3), position: 'left', shared: shared() },
+      { message: msg(2, { text: '见 www.example.com' }), previous: msg(1), next: msg(3), position: 'left', shared: shared() },
       { message: msg(1, { user: { _id: '51', name: '李老师' }, createdAt: 0 }), previous: undefined, next: undefined, position: 'left', shared: shared() },
       { message: msg(2, { user: { _id: '3', name: '我' } }), previous: msg(1, { user: { _id: '3', name: '我' } }), next: msg(3, { user: { _id: '3', name: '我' } }), position: 'right', shared: shared() },
     ];
