@@ -2,7 +2,21 @@
 // scrolls back and a burst of new ones a few a frame. No row is measured: a virtualised list
 // measures every row it draws, which in the browser is a forced layout per row and, under a stream
 // of live messages, most of a frame.
-import { forwardRef, memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -214,29 +228,48 @@ function ChatListInner<T extends object>(
     return () => node.removeEventListener('wheel', onWheel);
   }, []);
 
+  // The scroll view stays as it was while rows come and go: only the rows inside it draw again.
+  const rowsWindow = useMemo(
+    // The context is not generic: the rows hand each item back to this list's own functions.
+    () => ({ data, from: waiting, to: waiting + shown, keyOf, renderItem }) as unknown as RowsWindow<object>,
+    [data, waiting, shown, keyOf, renderItem],
+  );
+  const scrollView = useMemo(
+    () => (
+      <ScrollView
+        ref={scroll}
+        testID={testID}
+        style={[styles.list, styles.flipped]}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={16}
+        keyboardDismissMode="interactive"
+        keyboardShouldPersistTaps="handled"
+      >
+        <Rows />
+      </ScrollView>
+    ),
+    [testID, onScroll, onLayout, onContentSizeChange],
+  );
+  return <RowsContext.Provider value={rowsWindow}>{scrollView}</RowsContext.Provider>;
+}
+
+/** The rows drawn: `data[from]` (the newest drawn) to `data[to - 1]`. */
+type RowsWindow<T extends object> = Pick<ChatListProps<T>, 'data' | 'keyOf' | 'renderItem'> & { from: number; to: number };
+
+const RowsContext = createContext<RowsWindow<object>>({ data: [], from: 0, to: 0, keyOf: () => '', renderItem: () => null });
+
+function Rows() {
+  const { data, from, to, keyOf, renderItem } = useContext(RowsContext);
   const rows: ReactNode[] = [];
-  for (let index = waiting; index < waiting + shown; index++) {
+  for (let index = from; index < to; index++) {
     const item = data[index];
-    const newer = index > waiting ? data[index - 1] : undefined;
+    const newer = index > from ? data[index - 1] : undefined;
     rows.push(<Row key={keyOf(item)} item={item} older={data[index + 1]} newer={newer} render={renderItem} />);
   }
-
-  return (
-    <ScrollView
-      ref={scroll}
-      testID={testID}
-      style={[styles.list, styles.flipped]}
-      contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={16}
-      keyboardDismissMode="interactive"
-      keyboardShouldPersistTaps="handled"
-    >
-      {rows}
-    </ScrollView>
-  );
+  return rows;
 }
 
 type RowProps<T extends object> = {
