@@ -1,22 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { ViewMessage } from '../chatHistory';
-import { MessageRow, timeOf, type RowShared } from '../MessageRow';
+import { MessageRow, timeOf } from '../MessageRow';
+import { at, msg, shared } from './rowFixtures';
 
-const at = (day: number, hours: number, minutes: number) => new Date(2026, 4, day, hours, minutes).getTime();
-
-const msg = (id: number, extra: Partial<ViewMessage> = {}): ViewMessage => ({
-  _id: String(id),
-  text: `消息${id}`,
-  createdAt: at(12, 9, 5),
-  user: { _id: '50', name: '王老师', avatar: 'http://x/a.png' },
-  kind: 'text',
-  record: { id } as ViewMessage['record'],
-  ...extra,
-});
 const teacherB = { _id: '51', name: '李老师', avatar: undefined };
 
-const shared = (extra: Partial<RowShared> = {}): RowShared => ({ onPress: jest.fn(), ...extra });
 const draw = (props: Partial<Parameters<typeof MessageRow>[0]> & { message: ViewMessage }) =>
   render(<MessageRow previous={undefined} next={undefined} position="left" shared={shared()} {...props} />);
 

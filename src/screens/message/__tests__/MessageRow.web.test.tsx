@@ -3,19 +3,8 @@ import { Linking, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { ViewMessage } from '../chatHistory';
 import { LONG_PRESS, MessageRow, ROW_STYLE_SHEET } from '../MessageRow.web';
-import type { RowShared } from '../rowParts';
+import { at, msg, shared } from './rowFixtures';
 
-const at = (day: number, hours: number, minutes: number) => new Date(2026, 4, day, hours, minutes).getTime();
-const msg = (id: number, extra: Partial<ViewMessage> = {}): ViewMessage => ({
-  _id: String(id),
-  text: `消息${id}`,
-  createdAt: at(12, 9, 5),
-  user: { _id: '50', name: '王老师', avatar: 'http://x/a.png' },
-  kind: 'text',
-  record: { id } as ViewMessage['record'],
-  ...extra,
-});
-const shared = (extra: Partial<RowShared> = {}): RowShared => ({ onPress: jest.fn(), ...extra });
 const draw = (props: Partial<Parameters<typeof MessageRow>[0]> & { message: ViewMessage }) =>
   render(<MessageRow previous={undefined} next={undefined} position="left" shared={shared()} {...props} />);
 
