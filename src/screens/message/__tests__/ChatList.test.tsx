@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { ChatList, drawNewer, mountedAfter, NEW_ROWS_STEP, ROWS_STEP } from '../ChatList';
 import { steppedFrames } from '../../../test/steppedFrames';
 
@@ -145,6 +145,19 @@ describe('the list', () => {
     calls.length = 0;
     view.rerender(<ChatList<Row> {...props} data={rows(1, 51)} />);
     expect(calls.sort()).toEqual(['49<50<51', '50<51<-']);
+  });
+
+  test('rows that come draw the rows only, not the scroll view around them', () => {
+    const scrollViewDrawn = jest.spyOn(ScrollView.prototype, 'render');
+    try {
+      const { rerender } = draw(rows(1, 50));
+      const before = scrollViewDrawn.mock.calls.length;
+      rerender(rows(1, 51));
+      expect(drawn()[0]).toBe(51);
+      expect(scrollViewDrawn.mock.calls.length).toBe(before);
+    } finally {
+      scrollViewDrawn.mockRestore();
+    }
   });
 
   test('a burst draws its rows a few a frame, each with the neighbours drawn beside it', () => {
