@@ -7,17 +7,16 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import { colors } from '../../ui/palette';
-import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
 import {
   colourOf,
+  dayAbove,
   initialsOf,
   joined,
   linkParser,
   MAYBE_LINK,
   PictureMessage,
   rowUnchanged,
-  sameDay,
   sameUser,
   timeOf,
   VoiceMessage,
@@ -38,9 +37,7 @@ function MessageText({ text, own }: { text: string; own: boolean }) {
   );
 }
 
-export function DayLabel({ createdAt }: { createdAt: number }) {
-  const text = dataTimes(Math.floor(Number(createdAt) / 1000), 3);
-  if (!text) return null;
+function DayLabel({ text }: { text: string }) {
   return (
     <View style={styles.day}>
       <Text style={styles.dayText}>{text}</Text>
@@ -81,11 +78,12 @@ const ignore = () => {};
 
 function RowBody({ message, previous, next, position, shared }: MessageRowProps) {
   const own = position === 'right';
+  const day = dayAbove(message, previous);
   const { onPress: onPressMessage, renderVoice } = shared;
   const onPress = useCallback(() => onPressMessage(message), [onPressMessage, message]);
   return (
     <>
-      {message.createdAt && !sameDay(message, previous) ? <DayLabel createdAt={message.createdAt} /> : null}
+      {day ? <DayLabel text={day} /> : null}
       <View style={[own ? styles.rowRight : styles.rowLeft, sameUser(message, next) ? styles.gapJoined : styles.gap]}>
         {own ? null : <SenderAvatar message={message} previous={previous} />}
         {/* Press handling without a pressable's hover, focus and press states: a pointer passing over

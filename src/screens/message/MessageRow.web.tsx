@@ -4,18 +4,17 @@
 // at every drawing: under a stream of live messages that was a large share of a frame's script.
 import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { colors } from '../../ui/palette';
-import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
 import { addStyleSheet, TEXT_BOX, VIEW_BOX } from './pageStyles';
 import {
   colourOf,
+  dayAbove,
   initialsOf,
   joined,
   linkParser,
   MAYBE_LINK,
   PictureMessage,
   rowUnchanged,
-  sameDay,
   sameUser,
   timeOf,
   VoiceMessage,
@@ -59,9 +58,7 @@ addStyleSheet(ROW_STYLE_SHEET);
 /** A press held this long (ms) is a long press: it does nothing, and is not a tap either. */
 export const LONG_PRESS = 500;
 
-function DayLabel({ createdAt }: { createdAt: number }) {
-  const text = dataTimes(Math.floor(Number(createdAt) / 1000), 3);
-  if (!text) return null;
+function DayLabel({ text }: { text: string }) {
   return (
     <div className="mr-v mr-day">
       <div dir="auto" className="mr-t mr-day-text">
@@ -138,6 +135,7 @@ function MessageText({ text, own }: { text: string; own: boolean }) {
 
 function RowBody({ message, previous, next, position, shared }: MessageRowProps) {
   const own = position === 'right';
+  const day = dayAbove(message, previous);
   const { onPress: onPressMessage, renderVoice } = shared;
   // When the pointer went down on the bubble: a click that long after it was a long press.
   const down = useRef(0);
@@ -156,7 +154,7 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
   if (joined(message, previous)) bubble += ' mr-to-previous';
   return (
     <>
-      {message.createdAt && !sameDay(message, previous) ? <DayLabel createdAt={message.createdAt} /> : null}
+      {day ? <DayLabel text={day} /> : null}
       <div className={`mr-v mr-row${own ? ' mr-row-own' : ''}${sameUser(message, next) ? ' mr-gap-joined' : ' mr-gap'}`}>
         {own ? null : <SenderAvatar message={message} previous={previous} />}
         <div className={bubble} tabIndex={0} onPointerDown={onPointerDown} onClick={onClick} onKeyDown={onKeyDown}>

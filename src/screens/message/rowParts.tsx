@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { dataTimes } from '../../util/Utils';
 import type { ViewMessage } from './chatHistory';
 
 /** What every row shares; a new object draws every row again. */
@@ -48,6 +49,10 @@ const sameAbove = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMess
   a === b || (sameDay(message, a) === sameDay(message, b) && joined(message, a) === joined(message, b));
 const sameBelow = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMessage | undefined) =>
   a === b || (sameUser(message, a) === sameUser(message, b) && joined(message, a) === joined(message, b));
+
+/** The day drawn above a message that starts one (after another day's, or first); empty otherwise. */
+export const dayAbove = (message: ViewMessage, previous: ViewMessage | undefined) =>
+  !message.createdAt || sameDay(message, previous) ? '' : dataTimes(Math.floor(Number(message.createdAt) / 1000), 3);
 
 /**
  * Whether a row draws as it did: its message, its side and what it shares with the other rows are
