@@ -1,5 +1,5 @@
 // The conversation's list: a plain scroll view of the newest rows, older ones mounted as the reader
-// scrolls back and a burst of new ones a few a frame. No row is measured: a virtualised list
+// scrolls back and a burst of new ones a few a drawing. No row is measured: a virtualised list
 // measures every row it draws, which in the browser is a forced layout per row and, under a stream
 // of live messages, most of a frame.
 import {
@@ -33,7 +33,8 @@ import { frames } from './frameBatch';
 export const ROWS_STEP = 20;
 /**
  * New rows at the newest end that one drawing mounts; more that came together wait for the next
- * frames, these many a frame. A burst of live messages then costs no frame more than these rows.
+ * drawings, these many each (see `frames`). While the newest show and more wait than a window
+ * holds, the window leaps to the newest: that drawing mounts those of its rows not drawn yet.
  */
 export const NEW_ROWS_STEP = 5;
 // How near (px) the oldest mounted row counts as reached, and the newest as shown.
@@ -66,7 +67,7 @@ export type ChatListHandle = { scrollToNewest: () => void };
 
 /**
  * The rows mounted: `count` of them from the newest drawn, which is `data[waiting]` (the `waiting`
- * newer ones are drawn in the next frames).
+ * newer ones are drawn in the next drawings).
  */
 export type Mounted<T> = { data: readonly T[]; count: number; waiting: number };
 
@@ -124,7 +125,7 @@ function ChatListInner<T extends object>(
     return () => clearTimeout(timer);
   }, [stepping, step]);
 
-  // Rows that wait are drawn a frame at a time, in the same slices as the live messages that bring
+  // Rows that wait are drawn a drawing at a time, in the same slices as the live messages that bring
   // them (an update of its own would interrupt theirs and start it again).
   useEffect(() => {
     if (waiting === 0) return;

@@ -1,20 +1,61 @@
 // Live messages can come faster than the screen draws: they are gathered and handed on together,
-// at most once a frame, in the order they came.
+// at most once a drawing, in the order they came.
 
-/** Runs `run` before the next frame is drawn; gives a function that cancels it. */
+/** Runs `run` before the next drawing; gives a function that cancels it. */
 export type FrameScheduler = (run: () => void) => () => void;
 
-const nextFrame: FrameScheduler = (run) => {
+/** Asks for one frame: `run` gets the frame's time (ms). Gives a function that cancels it. */
+export type FrameRequest = (run: (now: number) => void) => () => void;
+
+const animationFrame: FrameRequest = (run) => {
   if (typeof requestAnimationFrame !== 'function') {
-    const timer = setTimeout(run, 16);
+    const timer = setTimeout(() => run(Date.now()), 16);
     return () => clearTimeout(timer);
   }
   const id = requestAnimationFrame(run);
   return () => cancelAnimationFrame(id);
 };
 
+/** How soon (ms) a drawing may follow the one before: live messages draw at most fifteen times a second. */
+export const DRAWING_GAP = 66;
+// A frame's time is that of its start, which may come up to half a frame short of a whole gap.
+const FRAME_SLACK = 8;
+
+/**
+ * What waits for the next drawing runs together, in one frame (and so draws in one commit), no sooner
+ * than `gap` ms after the drawing before. A message after a quiet while draws at the next frame; under
+ * a stream of them each drawing brings what came meanwhile, and the frames between are the screen's.
+ */
+export function drawingScheduler(gap: number, request: FrameRequest = animationFrame): FrameScheduler {
+  const due = new Set<{ run: () => void }>();
+  let cancelFrame: (() => void) | undefined;
+  let last = -Infinity;
+  const onFrame = (now: number) => {
+    cancelFrame = undefined;
+    if (now - last < gap - FRAME_SLACK) {
+      cancelFrame = request(onFrame);
+      return;
+    }
+    last = now;
+    const jobs = [...due];
+    due.clear();
+    for (const job of jobs) job.run();
+  };
+  return (run) => {
+    const job = { run };
+    due.add(job);
+    cancelFrame ??= request(onFrame);
+    return () => {
+      due.delete(job);
+      if (due.size > 0 || !cancelFrame) return;
+      cancelFrame();
+      cancelFrame = undefined;
+    };
+  };
+}
+
 /** The scheduler in use; tests hand in one they step by hand. */
-export const frames: { schedule: FrameScheduler } = { schedule: nextFrame };
+export const frames: { schedule: FrameScheduler } = { schedule: drawingScheduler(DRAWING_GAP) };
 
 export type FrameBatch<T> = {
   push(item: T): void;
