@@ -37,9 +37,8 @@ export function drawingScheduler(gap: number, request: FrameRequest = animationF
       return;
     }
     last = now;
-    const jobs = [...due];
-    due.clear();
-    for (const job of jobs) job.run();
+    // What one job cancels does not run; what it asks for waits for the next drawing.
+    for (const job of [...due]) if (due.delete(job)) job.run();
   };
   return (run) => {
     const job = { run };

@@ -57,7 +57,7 @@ describe('drawings', () => {
     expect(ranAt).toBe(runsAt);
   });
 
-  test('a cancelled job does not run; with none left no frame is asked for', () => {
+  test('a cancelled job does not run, even in the drawing under way; with none left no frame is asked for', () => {
     const frames = clock();
     const schedule = drawingScheduler(GAP, frames.request);
     const ran: string[] = [];
@@ -70,6 +70,18 @@ describe('drawings', () => {
     schedule(() => ran.push('third'));
     frames.frame(1000);
     expect(ran).toEqual(['third']);
+    // In one drawing: what a job cancels does not run, what it asks for waits for the next.
+    let cancelLater = () => {};
+    schedule(() => {
+      ran.push('fourth');
+      cancelLater();
+      schedule(() => ran.push('sixth'));
+    });
+    cancelLater = schedule(() => ran.push('fifth'));
+    frames.frame(1100);
+    expect(ran).toEqual(['third', 'fourth']);
+    frames.frame(1200);
+    expect(ran).toEqual(['third', 'fourth', 'sixth']);
   });
 
   test('a live batch hands on what came until its drawing, once', () => {
