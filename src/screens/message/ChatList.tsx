@@ -125,7 +125,7 @@ function ChatListInner<T extends object>(
     return () => clearTimeout(timer);
   }, [stepping, step]);
 
-  // Rows that wait are drawn a drawing at a time, in the same slices as the live messages that bring
+  // Rows that wait are drawn a step each drawing, in the same slices as the live messages that bring
   // them (an update of its own would interrupt theirs and start it again).
   useEffect(() => {
     if (waiting === 0) return;
