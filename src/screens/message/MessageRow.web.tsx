@@ -30,10 +30,10 @@ export const ROW_STYLE_SHEET = `
 .mr-day-text{font-size:12px;color:#666}
 .mr-row{flex-direction:row;align-items:flex-end;max-width:70%;justify-content:flex-start;margin-left:8px}
 .mr-row-own{justify-content:flex-end;margin-left:0;margin-right:8px;align-self:flex-end}
+.mr-row-blank{padding-left:44px;min-height:36px}
 .mr-gap{margin-bottom:10px}
 .mr-gap-joined{margin-bottom:2px}
 .mr-avatar{margin-right:8px;align-self:flex-start}
-.mr-avatar-blank{width:36px;height:36px;border-radius:18px}
 .mr-picture{justify-content:center;align-items:center;width:36px;height:36px;border-radius:18px}
 img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-initials{color:#fff;font-size:16px;font-weight:100}
@@ -68,9 +68,11 @@ function DayLabel({ text }: { text: string }) {
   );
 }
 
-/** The sender's picture (or initials), named for the screen reader; a blank of its size under a run of the same sender. */
-function SenderAvatar({ message, previous }: { message: ViewMessage; previous: ViewMessage | undefined }) {
-  if (joined(message, previous)) return <div className="mr-v mr-avatar mr-avatar-blank" aria-hidden />;
+/**
+ * The sender's picture (or initials), named for the screen reader. Under a run of the same sender
+ * the row keeps its place blank (`mr-row-blank`) with no box of its own.
+ */
+function SenderAvatar({ message }: { message: ViewMessage }) {
   const { name, avatar } = message.user;
   // The label of the box names the picture; the picture itself stays out of the reader.
   let picture: ReactNode;
@@ -102,7 +104,7 @@ const pressKey = (event: KeyboardEvent) => {
  * opens with a press of its own and leaves the bubble's press alone.
  */
 function TextRun({ onPress, children }: { onPress?: () => void; children?: ReactNode }) {
-  if (!onPress) return <span>{children}</span>;
+  if (!onPress) return <>{children}</>;
   return (
     <span
       className="mr-link"
@@ -149,14 +151,19 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
     },
     [onPressMessage, message],
   );
+  const avatar = !own && !joined(message, previous);
+  let row = 'mr-v mr-row';
+  if (own) row += ' mr-row-own';
+  else if (!avatar) row += ' mr-row-blank';
+  row += sameUser(message, next) ? ' mr-gap-joined' : ' mr-gap';
   let bubble = own ? 'mr-v mr-bubble mr-bubble-own' : 'mr-v mr-bubble';
   if (joined(message, next)) bubble += ' mr-to-next';
   if (joined(message, previous)) bubble += ' mr-to-previous';
   return (
     <>
       {day ? <DayLabel text={day} /> : null}
-      <div className={`mr-v mr-row${own ? ' mr-row-own' : ''}${sameUser(message, next) ? ' mr-gap-joined' : ' mr-gap'}`}>
-        {own ? null : <SenderAvatar message={message} previous={previous} />}
+      <div className={row}>
+        {avatar ? <SenderAvatar message={message} /> : null}
         <div className={bubble} tabIndex={0} onPointerDown={onPointerDown} onClick={onClick} onKeyDown={onKeyDown}>
           {/* A group conversation: every message, the parent's own too, shows its sender's name. */}
           <div dir="auto" className={own ? 'mr-t mr-name mr-name-own' : 'mr-t mr-name'}>

@@ -53,7 +53,8 @@ describe('what a row draws in the browser', () => {
     draw({ message: msg(2), previous, next });
     expect(withClass('mr-day')).toHaveLength(0);
     expect(avatarBox()).toBeUndefined();
-    expect(withClass('mr-avatar-blank')[0].props['aria-hidden']).toBe(true);
+    expect(withClass('mr-avatar')).toHaveLength(0);
+    expect(withClass('mr-row-blank')).toHaveLength(1);
     expect(classesOf(bubble())).toEqual(expect.arrayContaining(['mr-to-next', 'mr-to-previous']));
     expect(withClass('mr-gap-joined')).toHaveLength(1);
     // The day before is not the same run.
@@ -70,6 +71,8 @@ describe('what a row draws in the browser', () => {
       draw({ message: msg(1, { text: '请打 13800138000 或看 www.example.com/a' }), shared: shared({ onPress }) });
       const text = withClass('mr-text')[0];
       expect(textOf(text)).toBe('请打 13800138000 或看 www.example.com/a');
+      // The runs between the links are the text's own, with no box of their own.
+      expect(text.findAll((node) => node.type === 'span')).toHaveLength(2);
       const links = withClass('mr-link');
       expect(links.map((link) => [textOf(link), link.props.role, link.props.tabIndex])).toEqual([
         ['13800138000', 'link', 0],
