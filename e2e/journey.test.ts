@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { signInByPassword, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -7,6 +8,21 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack?.close());
+
+/** How many composited layers the page has, as its next frame hands them to the compositor. */
+async function layerCount(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const reported = new Promise<number>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', (event) => event.layers && resolve(event.layers.length)),
+    );
+    await cdp.send('LayerTree.enable');
+    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
+    return await reported;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 test('a parent signs in by password, sees the workbench, opens a class group and its history; long messages wrap on the screen', async () => {
   const { page, base, api } = stack;
@@ -35,6 +51,15 @@ test('a parent signs in by password, sees the workbench, opens a class group and
 
   try {
     await page.getByText(newestText, { exact: true }).first().waitFor();
+
+    // Rows paint into the list's own layer: texts that come add no composited layer of their own.
+    await page.waitForTimeout(500);
+    const layers = await layerCount(page);
+    for (let k = 1; k <= 3; k++) await stack.dev('/dev/group_message', { class_id: group.class_id, text: `请查收 ${k}` });
+    await page.getByText('请查收 3', { exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    const after = await layerCount(page);
+    assert.ok(after <= layers, `composited layers ${layers} → ${after}`);
 
     // Scrolling back asks for the next older page.
     const olderPage = page.waitForRequest((req) => req.url().endsWith('/im/chat_record') && JSON.parse(req.postData() ?? '{}').page === 2);

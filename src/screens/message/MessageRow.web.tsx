@@ -23,6 +23,10 @@ import {
 
 export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 
+// The name is clipped (its ellipsis). Its clip alone, inside the flipped row, made the browser give
+// each row, and the text after the name, composited layers of their own (two new ones for every row
+// that comes); painted as a unit of its own (\`contain: paint\`, the same clip) the rows paint into
+// the list's layer.
 export const ROW_STYLE_SHEET = `
 .mr-v{${VIEW_BOX}}
 .mr-t{${TEXT_BOX}}
@@ -43,7 +47,7 @@ img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-to-previous{border-top-left-radius:3px}
 .mr-bubble-own.mr-to-next{border-bottom-left-radius:15px;border-bottom-right-radius:3px}
 .mr-bubble-own.mr-to-previous{border-top-left-radius:15px;border-top-right-radius:3px}
-.mr-name{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:12px;color:#666;margin:5px 10px 0}
+.mr-name{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:12px;color:#666;margin:5px 10px 0;contain:paint}
 .mr-name-own{color:#e8f0ff;text-align:right}
 .mr-text{margin:5px 10px}
 .mr-text-own{color:white}
