@@ -61,6 +61,28 @@ test('a parent signs in by password, sees the workbench, opens a class group and
     const after = await layerCount(page);
     assert.ok(after <= layers, `composited layers ${layers} → ${after}`);
 
+    // What a resting pointer is over changes as rows come: those boundary events stop inside the
+    // list, before the page's root (where React listens); elsewhere they go on.
+    const reachedRoot = await page.evaluate(() => {
+      const root = document.getElementById('root')!;
+      const seen: string[] = [];
+      const done = new AbortController();
+      const types = ['pointerover', 'pointerout', 'mouseover', 'mouseout'];
+      for (const type of types) {
+        root.addEventListener(
+          type,
+          (event) => seen.push(`${event.type} ${(event.target as Element).closest('[data-testid="chat-list"]') ? 'list' : 'elsewhere'}`),
+          { capture: true, signal: done.signal },
+        );
+      }
+      const row = document.querySelector('[data-testid="chat-list"] .mr-bubble')!;
+      const input = document.querySelector('[data-testid="chat-input"]')!;
+      for (const target of [row, input]) for (const type of types) target.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+      done.abort();
+      return seen;
+    });
+    assert.deepEqual(reachedRoot, ['pointerover elsewhere', 'pointerout elsewhere', 'mouseover elsewhere', 'mouseout elsewhere']);
+
     // Scrolling back asks for the next older page.
     const olderPage = page.waitForRequest((req) => req.url().endsWith('/im/chat_record') && JSON.parse(req.postData() ?? '{}').page === 2);
     await page.mouse.move(195, 400);

@@ -40,6 +40,8 @@ export const NEW_ROWS_STEP = 5;
 // How near (px) the oldest mounted row counts as reached, and the newest as shown.
 const END_THRESHOLD = 400;
 const NEWEST_THRESHOLD = 40;
+// The events a pointer sends when it passes from one element to another.
+const BOUNDARY_EVENTS = ['pointerover', 'pointerout', 'mouseover', 'mouseout'] as const;
 
 export type ChatListProps<T extends object> = {
   /** Newest first; drawn bottom-up, the newest at the bottom. */
@@ -226,7 +228,19 @@ function ChatListInner<T extends object>(
       node.scrollTop -= event.deltaY;
     };
     node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
+    // Rows that come and go under a resting pointer change what it is over at every drawing, and
+    // each change sends its boundary events (over and out) through React's listeners at the page's
+    // root, on the way down and up. Nothing follows them in the list: those from inside it stop
+    // before they reach the root. A row's own use of the pointer (the browser's enter and leave,
+    // presses) does not come this way.
+    const stop = (event: Event) => {
+      if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
+    };
+    for (const type of BOUNDARY_EVENTS) window.addEventListener(type, stop, true);
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      for (const type of BOUNDARY_EVENTS) window.removeEventListener(type, stop, true);
+    };
   }, []);
 
   // The scroll view stays as it was while rows come and go: only the rows inside it draw again.
