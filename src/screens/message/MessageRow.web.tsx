@@ -23,10 +23,10 @@ import {
 
 export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 
-// The name is clipped (its ellipsis). Its clip alone, inside the flipped row, made the browser give
-// each row, and the text after the name, composited layers of their own (two new ones for every row
-// that comes); painted as a unit of its own (\`contain: paint\`, the same clip) the rows paint into
-// the list's layer.
+// The name is clipped (its ellipsis). That clip, inside the flipped row and the rounded bubble, made
+// the browser give each row, and the text after the name, composited layers of their own (two new
+// ones for every row that comes). Painted as a unit of its own (`contain: paint`, the same clip),
+// the name leaves the rows in the list's one layer.
 export const ROW_STYLE_SHEET = `
 .mr-v{${VIEW_BOX}}
 .mr-t{${TEXT_BOX}}
