@@ -9,16 +9,31 @@ before(async () => {
 });
 after(() => stack?.close());
 
-/** How many composited layers the page has, as its next frame hands them to the compositor. */
-async function layerCount(page: Page): Promise<number> {
+/**
+ * The rows of the conversation that have a composited layer of their own (or in them), as the page's
+ * next frame has them: each named by its text.
+ */
+async function rowsWithLayers(page: Page): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const reported = new Promise<number>((resolve) =>
-      cdp.on('LayerTree.layerTreeDidChange', (event) => event.layers && resolve(event.layers.length)),
+    const reported = new Promise<{ backendNodeId?: number }[]>((resolve) =>
+      cdp.on('LayerTree.layerTreeDidChange', (event) => event.layers && resolve(event.layers)),
     );
     await cdp.send('LayerTree.enable');
     await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
-    return await reported;
+    const rows = new Set<string>();
+    for (const { backendNodeId } of await reported) {
+      if (!backendNodeId) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+      if (!object.objectId) continue;
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: 'function () { return this.closest?.(".chat-row")?.textContent ?? ""; }',
+        returnByValue: true,
+      });
+      if (result.value) rows.add(result.value as string);
+    }
+    return [...rows];
   } finally {
     await cdp.detach();
   }
@@ -52,14 +67,18 @@ test('a parent signs in by password, sees the workbench, opens a class group and
   try {
     await page.getByText(newestText, { exact: true }).first().waitFor();
 
-    // Rows paint into the list's own layer: texts that come add no composited layer of their own.
-    await page.waitForTimeout(500);
-    const layers = await layerCount(page);
+    // Rows paint into the list's own layer: neither texts that come nor a voice clip is composited
+    // apart. (A row that starts a day still is.)
     for (let k = 1; k <= 3; k++) await stack.dev('/dev/group_message', { class_id: group.class_id, text: `请查收 ${k}` });
     await page.getByText('请查收 3', { exact: true }).waitFor();
     await page.waitForTimeout(300);
-    const after = await layerCount(page);
-    assert.ok(after <= layers, `composited layers ${layers} → ${after}`);
+    assert.ok(await page.getByRole('button', { name: /^语音/ }).count(), 'the group shows a voice clip');
+    const layered = await rowsWithLayers(page);
+    assert.deepEqual(
+      layered.filter((row) => row.includes('请查收') || row.includes('″')),
+      [],
+      layered.join(' | '),
+    );
 
     // What a resting pointer is over changes as rows come: those boundary events stop inside the
     // list, before the page's root (where React listens); elsewhere they go on.

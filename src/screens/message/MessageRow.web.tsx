@@ -26,7 +26,8 @@ export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 // The name is clipped (its ellipsis). That clip, inside the flipped row and the rounded bubble, made
 // the browser give each row, and the text after the name, composited layers of their own (two new
 // ones for every row that comes). Painted as a unit of its own (`contain: paint`, the same clip),
-// the name leaves the rows in the list's one layer.
+// the name leaves the rows in the list's one layer. The voice clip, drawn with react-native-web's
+// boxes (each positioned and stacked), did the same: its box paints as a unit too (`mr-voice`).
 export const ROW_STYLE_SHEET = `
 .mr-v{${VIEW_BOX}}
 .mr-t{${TEXT_BOX}}
@@ -49,6 +50,7 @@ img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-bubble-own.mr-to-previous{border-top-left-radius:15px;border-top-right-radius:3px}
 .mr-name{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:12px;color:#666;margin:5px 10px 0;contain:paint}
 .mr-name-own{color:#e8f0ff;text-align:right}
+.mr-voice>*{contain:paint}
 .mr-text{margin:5px 10px}
 .mr-text-own{color:white}
 .mr-link{text-decoration-line:underline;cursor:pointer}
@@ -174,7 +176,9 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
             {message.user.name}
           </div>
           {message.image ? <PictureMessage message={message} /> : null}
-          {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
+          {message.audio ? (
+            <div className="mr-v mr-voice">{renderVoice ? renderVoice(message) : <VoiceMessage message={message} />}</div>
+          ) : null}
           {message.text ? <MessageText text={message.text} own={own} /> : null}
           {message.createdAt ? (
             <div dir="auto" className={own ? 'mr-t mr-time mr-time-text mr-time-own' : 'mr-t mr-time mr-time-text'}>
