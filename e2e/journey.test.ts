@@ -73,7 +73,7 @@ test('a parent signs in by password, sees the workbench, opens a class group and
     await page.getByText('请查收 3', { exact: true }).waitFor();
     await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat-list"] img')].every((img) => (img as HTMLImageElement).complete));
     await page.waitForTimeout(300);
-    assert.ok(await page.getByRole('button', { name: /^语音/ }).count(), 'the group shows a voice clip');
+    assert.ok(await page.getByTestId('chat-list').getByRole('button', { name: /^语音/ }).count(), 'the group shows a voice clip');
     assert.deepEqual(await rowsWithLayers(page), []);
 
     // What a resting pointer is over changes as rows come: those boundary events stop inside the
