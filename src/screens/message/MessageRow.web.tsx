@@ -25,10 +25,10 @@ export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 
 // Inside the flipped row, the name's clip (its ellipsis) made the browser give each row, and the
 // text after the name, composited layers of their own: two new ones for every row that came. So did
-// a voice clip (react-native-web's boxes, each positioned and stacked), a picture, and a row under a
-// day. The name and the bubble paint as units of their own (`contain: paint`, which clips them as
-// they are: the name to its ellipsis, the bubble to its rounded box, which holds all it draws), and
-// the rows stay in the list's one layer.
+// a voice clip (react-native-web's boxes, each positioned and stacked) and the sender's rounded
+// picture in a row under a day. Each of them paints as a unit of its own (`contain: paint`, which
+// clips it as it is clipped already, or not at all: the name to its ellipsis, the voice clip and the
+// picture to their boxes), and the rows stay in the list's one layer.
 export const ROW_STYLE_SHEET = `
 .mr-v{${VIEW_BOX}}
 .mr-t{${TEXT_BOX}}
@@ -39,11 +39,11 @@ export const ROW_STYLE_SHEET = `
 .mr-row-blank{padding-left:44px;min-height:36px}
 .mr-gap{margin-bottom:10px}
 .mr-gap-joined{margin-bottom:2px}
-.mr-avatar{margin-right:8px;align-self:flex-start}
+.mr-avatar{margin-right:8px;align-self:flex-start;contain:paint}
 .mr-picture{justify-content:center;align-items:center;width:36px;height:36px;border-radius:18px}
 img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-initials{color:#fff;font-size:16px;font-weight:100}
-.mr-bubble{flex-shrink:1;border-radius:15px;min-height:20px;background-color:#f0f0f0;justify-content:flex-end;cursor:pointer;touch-action:manipulation;contain:paint}
+.mr-bubble{flex-shrink:1;border-radius:15px;min-height:20px;background-color:#f0f0f0;justify-content:flex-end;cursor:pointer;touch-action:manipulation}
 .mr-bubble-own{background-color:${colors.primary}}
 .mr-to-next{border-bottom-left-radius:3px}
 .mr-to-previous{border-top-left-radius:3px}
@@ -51,6 +51,7 @@ img.mr-picture{display:block;object-fit:cover;overflow:hidden}
 .mr-bubble-own.mr-to-previous{border-top-left-radius:15px;border-top-right-radius:3px}
 .mr-name{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:12px;color:#666;margin:5px 10px 0;contain:paint}
 .mr-name-own{color:#e8f0ff;text-align:right}
+.mr-voice>*{contain:paint}
 .mr-text{margin:5px 10px}
 .mr-text-own{color:white}
 .mr-link{text-decoration-line:underline;cursor:pointer}
@@ -176,7 +177,9 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
             {message.user.name}
           </div>
           {message.image ? <PictureMessage message={message} /> : null}
-          {message.audio ? (renderVoice ? renderVoice(message) : <VoiceMessage message={message} />) : null}
+          {message.audio ? (
+            <div className="mr-v mr-voice">{renderVoice ? renderVoice(message) : <VoiceMessage message={message} />}</div>
+          ) : null}
           {message.text ? <MessageText text={message.text} own={own} /> : null}
           {message.createdAt ? (
             <div dir="auto" className={own ? 'mr-t mr-time mr-time-text mr-time-own' : 'mr-t mr-time mr-time-text'}>
