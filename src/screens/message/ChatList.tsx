@@ -232,7 +232,8 @@ function ChatListInner<T extends object>(
     // each change sends its boundary events (over and out) through React's listeners at the page's
     // root, on the way down and up. Nothing follows them in the list: those from inside it stop
     // before they reach the root. A row's own use of the pointer (the browser's enter and leave,
-    // presses) does not come this way.
+    // presses) does not come this way; React's enter and leave around the list would not see a
+    // pointer that comes from it (none is used).
     const stop = (event: Event) => {
       if (event.target instanceof Node && node.contains(event.target)) event.stopPropagation();
     };

@@ -25,10 +25,12 @@ export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 
 // Inside the flipped row, the name's clip (its ellipsis) made the browser give each row, and the
 // text after the name, composited layers of their own: two new ones for every row that came. So did
-// a voice clip (react-native-web's boxes, each positioned and stacked) and the sender's rounded
-// picture in a row under a day. Each of them paints as a unit of its own (`contain: paint`, which
-// clips it as it is clipped already, or not at all: the name to its ellipsis, the voice clip and the
-// picture to their boxes), and the rows stay in the list's one layer.
+// a voice clip (react-native-web's boxes, each positioned and stacked) and, in some rows under a
+// day, the sender's rounded picture. Each of them paints as a unit of its own (`contain: paint`,
+// which clips it as it is clipped already, or not at all: the name to its ellipsis, the voice clip
+// and the picture to their boxes), and those rows stay in the list's one layer. (A row under a day
+// may still get one: the bubble painted as a unit kept every row in, but its rounded clip made every
+// drawing dearer.)
 export const ROW_STYLE_SHEET = `
 .mr-v{${VIEW_BOX}}
 .mr-t{${TEXT_BOX}}
