@@ -111,6 +111,7 @@ describe('what a row draws in the browser', () => {
       { message: msg(2, { text: '见 www.example.com' }), previous: msg(1), next: msg(3), position: 'left', shared: shared() },
       { message: msg(1, { user: { _id: '51', name: '李老师' }, createdAt: 0 }), previous: undefined, next: undefined, position: 'left', shared: shared() },
       { message: msg(2, { user: { _id: '3', name: '我' } }), previous: msg(1, { user: { _id: '3', name: '我' } }), next: msg(3, { user: { _id: '3', name: '我' } }), position: 'right', shared: shared() },
+      { message: msg(4, { kind: 'voice', text: '', audio: 'http://x/v.aac', length: 3 }), previous: undefined, next: undefined, position: 'left', shared: shared() },
     ];
     for (const props of cases) {
       const view = render(<MessageRow {...props} />);
@@ -118,7 +119,7 @@ describe('what a row draws in the browser', () => {
       view.unmount();
     }
     expect(used.size).toBeGreaterThan(15);
-    for (const name of used) expect(ROW_STYLE_SHEET).toContain(`.${name}{`);
+    for (const name of used) expect(ROW_STYLE_SHEET).toMatch(new RegExp(`\\.${name}[{>]`));
   });
 });
 
