@@ -160,14 +160,15 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
     },
     [onPressMessage, message],
   );
-  const avatar = !own && !joined(message, previous);
+  const joinedAbove = joined(message, previous);
+  const avatar = !own && !joinedAbove;
   let row = 'mr-v mr-row';
   if (own) row += ' mr-row-own';
   else if (!avatar) row += ' mr-row-blank';
   row += sameUser(message, next) ? ' mr-gap-joined' : ' mr-gap';
   let bubble = own ? 'mr-v mr-bubble mr-bubble-own' : 'mr-v mr-bubble';
   if (joined(message, next)) bubble += ' mr-to-next';
-  if (joined(message, previous)) bubble += ' mr-to-previous';
+  if (joinedAbove) bubble += ' mr-to-previous';
   return (
     <>
       {day ? <DayLabel text={day} /> : null}
