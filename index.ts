@@ -1,5 +1,3 @@
-// First, so that a stored session's world is fetched before the rest of the app runs.
-import './src/app/restoreAhead';
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 import App from './src/app/App';

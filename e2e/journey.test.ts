@@ -141,7 +141,7 @@ test('a parent signs in by password, sees the workbench, opens a class group and
   assert.deepEqual(stack.errors, []);
 });
 
-test('a reload with the stored session fetches the signed-in world and the shared piece once each, and shows the workbench', async () => {
+test('a reload with the stored session shows the workbench', async () => {
   const { page, base } = stack;
   const signedIn = page.url().startsWith(base) && JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') !== '';
   if (!signedIn) {
@@ -150,12 +150,6 @@ test('a reload with the stored session fetches the signed-in world and the share
   }
   await page.reload();
   await page.getByText('考勤', { exact: true }).first().waitFor();
-  const { named, fetched } = await page.evaluate(() => ({
-    named: ['world-chunk', 'shared-chunk'].flatMap((name) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)!.content.split(' ')),
-    fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
-  }));
-  assert.ok(named.some((p) => /\/MainWorld-[0-9a-f]+\.js$/.test(p)), named.join(' '));
-  assert.ok(named.some((p) => /\/__common-[0-9a-f]+-0\.js$/.test(p)), named.join(' '));
-  for (const piece of named) assert.equal(fetched.filter((p) => p === piece).length, 1, `${piece} fetched once`);
+  assert.equal(await page.getByTestId('LoginSmsCodePage').count(), 0, 'no sign-in screen over the workbench');
   assert.deepEqual(stack.errors, []);
 });

@@ -26,12 +26,6 @@ test('signing out from the settings stays signed out across a reload; the next s
   await page.waitForTimeout(1000);
   assert.equal(await page.getByText('工作台', { exact: true }).count(), 0, 'no tab bar after the reload');
   assert.equal(await page.getByTestId('LoginSmsCodePage').isVisible(), true);
-  // A signed-out page does not fetch the signed-in world at start (the sign-in screen asks for it once
-  // it has sat idle for 1.5 s).
-  const early = await page.evaluate(() =>
-    performance.getEntriesByType('resource').filter((e) => /\/MainWorld-/.test(e.name) && e.startTime < 1000).length,
-  );
-  assert.equal(early, 0);
 
   await signInByPassword(page, base);
   await mineTab().click();

@@ -1,12 +1,10 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureRoot } from './GestureRoot';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
-import { initialMetrics } from './initialMetrics';
-import { PaperRoot } from './PaperRoot';
 import { runStartup } from './startup';
 
 /** The root view: the layer for toasts, action sheets and dialogs, with the shell inside. */
@@ -20,15 +18,17 @@ export default function App() {
   }, []);
 
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperRoot>
-          <AppShell />
-          <AlertHost />
-          <ToastLayer />
-        </PaperRoot>
+    <View style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <ActionSheetProvider>
+          <>
+            <AppShell />
+            <AlertHost />
+            <ToastLayer />
+          </>
+        </ActionSheetProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -2,25 +2,24 @@ import { NavigationContainer, type NavigationContainerRef, type ParamListBase } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, Ref } from 'react';
 import { useSession } from '../core/SessionModel';
+import { withMainLandmark } from '../ui/landmarks';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
-import { withMainLandmark } from '../ui/landmarks';
 import { withScreenBoundary } from './ScreenErrorBoundary';
-import { mainScreens, signInScreens } from './screens';
+import { screens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
 // Each screen in its own error boundary, its content the page's main landmark.
-const asScreen = (screen: ComponentType<any>) => withMainLandmark(withScreenBoundary(screen));
-const signInBounded = mapScreens(signInScreens, asScreen);
-const MainTabs = createMainTabs(mapScreens(mainScreens, asScreen));
+const bounded = mapScreens(screens, (screen: ComponentType<any>) => withMainLandmark(withScreenBoundary(screen)));
+const MainTabs = createMainTabs(bounded);
 
 function SignInStack() {
   return (
     <SignIn.Navigator screenOptions={noHeader}>
-      <SignIn.Screen name="LoginSmsCodePage" component={signInBounded.LoginSmsCodePage} />
-      <SignIn.Screen name="LoginPasswordPage" component={signInBounded.LoginPasswordPage} />
-      <SignIn.Screen name="ForgetPasswordPage" component={signInBounded.ForgetPasswordPage} />
+      <SignIn.Screen name="LoginSmsCodePage" component={bounded.LoginSmsCodePage} />
+      <SignIn.Screen name="LoginPasswordPage" component={bounded.LoginPasswordPage} />
+      <SignIn.Screen name="ForgetPasswordPage" component={bounded.ForgetPasswordPage} />
     </SignIn.Navigator>
   );
 }

@@ -2,8 +2,8 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppNavigator } from './AppNavigator';
 import { BusyOverlay } from './BusyOverlay';
+import { ImageViewer } from './ImageViewer';
 import { startShellServices } from './shellServices';
-import { ShellViewer } from './shellViewer';
 
 /** Holds the services that belong to no screen, around the root navigator. */
 export function AppShell({ children }: { children?: ReactNode }) {
@@ -11,7 +11,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.root}>
       {children ?? <AppNavigator />}
-      <ShellViewer />
+      <ImageViewer />
       <BusyOverlay />
     </View>
   );

@@ -20,7 +20,7 @@ const close = () => {
 };
 
 /** Full-screen pictures of `modalImageState`: the first one shows; a tap or a swipe to another closes. */
-export function ImageViewerModal() {
+export default function ImageViewerModal() {
   const images = useSession((state) => state.modalImageState);
   const { width, height } = useWindowDimensions();
   const open = images.length > 0;

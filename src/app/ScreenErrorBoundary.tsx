@@ -1,8 +1,8 @@
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Component, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
-import { useBack, useScreenParams } from './stackNav';
 
 type Props = { params: unknown; children: ReactNode };
 
@@ -28,7 +28,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 function ScreenFault({ onRetry }: { onRetry: () => void }) {
-  const navigation = useBack();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   // Back one screen; a tab's start screen has nowhere to go back to, so it is built afresh.
   const back = () => (navigation.canGoBack() ? navigation.goBack() : onRetry());
@@ -45,10 +45,12 @@ function ScreenFault({ onRetry }: { onRetry: () => void }) {
 /** The screen component wrapped in its own boundary, for registering with a navigator. */
 export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Bounded(props: P) {
-    const params = useScreenParams();
+    const { params } = useRoute();
     return (
       <ScreenErrorBoundary params={params}>
-        <Screen {...props} />
+        <Suspense fallback={null}>
+          <Screen {...props} />
+        </Suspense>
       </ScreenErrorBoundary>
     );
   }

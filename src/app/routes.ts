@@ -8,6 +8,8 @@ export type SignInParamList = {
   ForgetPasswordPage: undefined;
 };
 
+export type SignInRouteName = keyof SignInParamList;
+
 export type GroupChatParams = { group_id: number | string; group_title?: string };
 
 type GroupSettingsParams = {

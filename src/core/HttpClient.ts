@@ -1,8 +1,7 @@
-import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosRequestConfig } from 'axios';
+import { onceUntilFailure } from '../util/onceUntilFailure';
 import { Api, type ApiKey } from './Api';
 import { LOADING_TOPIC, publish } from './bus';
-import { loadHttpLibrary } from './httpLibrary';
-import { onceUntilFailure } from '../util/onceUntilFailure';
 import { showToast } from './toast';
 import type { ApiReplies, ApiRequests, ReplyEnvelope } from './wire';
 
@@ -21,9 +20,10 @@ export type { AxiosAdapter as HttpAdapter };
 const QUIET_ENDINGS = ['send_msg', 'upload_cos', 'attendance_list'];
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
-// A library that could not be fetched (offline in a browser) is fetched again next time.
-const getClient: () => Promise<AxiosInstance> = onceUntilFailure(() =>
-  loadHttpLibrary().then((axios) =>
+// The library comes with the first request, after the first screen has shown (in the browser build a
+// piece of its own). One that could not be fetched (offline) is fetched again with the next request.
+const getClient = onceUntilFailure(() =>
+  import('axios').then(({ default: axios }) =>
     axios.create({
       headers: { 'Content-Type': JSON_TYPE },
       // Anything outside 2xx is a transport failure; the body is read only on success.

@@ -1,9 +1,8 @@
 import type * as ScreenOrientation from 'expo-screen-orientation';
-import { onDemand } from '../app/onDemand';
 import type { Orientation, OrientationService } from './types';
 
 // Fetched on first use: only the live camera screen turns the page.
-const library = () => onDemand(() => import('expo-screen-orientation'));
+const library = () => import('expo-screen-orientation');
 
 // A desktop screen is landscape for good, which says nothing about how the page is held: only a
 // handheld browser's screen turns with the device. Elsewhere the page counts as portrait.

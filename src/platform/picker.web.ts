@@ -1,13 +1,10 @@
 import type * as ImagePicker from 'expo-image-picker';
-import { onDemand } from '../app/onDemand';
 import { onceUntilFailure } from '../util/onceUntilFailure';
 import type { PickedImage, PickerService } from './types';
 
-// The picker and the canvas tools are fetched on their own, once the signed-in world asks for them
-// (`preparePicker`), so that they are at hand when a tap opens the browser's file chooser.
-export const preparePicker = onceUntilFailure(() =>
-  onDemand(() => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')])),
-);
+// The picker and the canvas tools are fetched on first use; one that could not be fetched (offline) is
+// asked for again next time.
+const preparePicker = onceUntilFailure(() => Promise.all([import('expo-image-picker'), import('expo-image-manipulator')]));
 
 type Crop = { width: number; height: number };
 

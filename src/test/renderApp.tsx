@@ -1,10 +1,10 @@
 // Renders the real navigator and session model, with the server and device services faked.
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../app/AppNavigator';
-import { PaperRoot } from '../app/PaperRoot';
 import { useSession } from '../core/SessionModel';
 import { setKeyValueStore } from '../core/StorageUtil';
 import { setToastSink, type ToastRequest } from '../core/toast';
@@ -55,7 +55,7 @@ export function renderApp({ token = '', platform = {}, wrap = (node) => node }: 
   const navigation = createNavigationContainerRef<ParamListBase>();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperRoot>{wrap(<AppNavigator navigationRef={navigation} />)}</PaperRoot>
+      <ActionSheetProvider>{wrap(<AppNavigator navigationRef={navigation} />)}</ActionSheetProvider>
     </SafeAreaProvider>,
   );
   const cleanup = () => {

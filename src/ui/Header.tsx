@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useBack } from '../app/stackNav';
 import { colors } from './palette';
 
 export const HEADER_HEIGHT = 56;
@@ -17,7 +17,7 @@ type Props = {
 };
 
 export function Header({ title = '', back = true, onBack, right }: Props) {
-  const navigation = useBack();
+  const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const goBack = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
   return (

@@ -4,16 +4,14 @@ import { setToastSink, type ToastRequest } from '../toast';
 
 // The HTTP library as a browser gets it: fetched on first use, and the fetch can fail (offline).
 const mockLoads = { failNext: 1, count: 0 };
-jest.mock('../httpLibrary', () => ({
-  loadHttpLibrary: () => {
-    mockLoads.count += 1;
-    if (mockLoads.failNext > 0) {
-      mockLoads.failNext -= 1;
-      return Promise.reject(new Error('chunk not fetched'));
-    }
-    return Promise.resolve(jest.requireActual('axios').default);
-  },
-}));
+jest.mock('axios', () => {
+  mockLoads.count += 1;
+  if (mockLoads.failNext > 0) {
+    mockLoads.failNext -= 1;
+    throw new Error('chunk not fetched');
+  }
+  return jest.requireActual('axios');
+});
 
 const toasts: ToastRequest[] = [];
 const busy: unknown[] = [];

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useSignInNavigation } from '../../app/stackNav';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SignInParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
@@ -18,7 +20,7 @@ import {
 } from './LoginForm';
 
 export default function ForgetPasswordPage() {
-  const navigation = useSignInNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
 

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSignInNavigation } from '../../app/stackNav';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SignInParamList } from '../../app/routes';
 import { useSession } from '../../core/SessionModel';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
@@ -8,7 +10,7 @@ import { colors } from '../../ui/palette';
 import { FormInput, FormRow, formStyles, LightButton, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
 export default function LoginPasswordPage() {
-  const navigation = useSignInNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
   const [password, setPassword] = useState('');
 
   // Nothing is checked here: empty fields go out as they are.

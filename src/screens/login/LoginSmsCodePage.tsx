@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useSignInNavigation } from '../../app/stackNav';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SignInParamList } from '../../app/routes';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
@@ -18,7 +20,7 @@ function fireAndForget(call: () => Promise<unknown>) {
 }
 
 export default function LoginSmsCodePage() {
-  const navigation = useSignInNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
   const [code, setCode] = useState('');
   const unbound = useRef(false);
   useEffect(() => void (typeof performance !== 'undefined' && performance.mark && performance.mark('sign-in screen shown')), []);

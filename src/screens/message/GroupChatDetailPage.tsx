@@ -15,7 +15,7 @@ import type { ChatAction } from './ChatActions';
 import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from './chatHistory';
 import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
-import { ChatViewOnDemand as ChatView } from './chatViewOnDemand';
+import ChatView from './ChatView';
 import { uploadForm } from './uploadForm';
 import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';

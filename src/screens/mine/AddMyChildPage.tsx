@@ -9,7 +9,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { mineStyles, RelationRow, Row, SectionHeader } from './parts';
+import { mineStyles, Row, SectionHeader } from './parts';
+import { RelationRow } from './relationParts';
 import { PrimaryButton } from './PrimaryButton';
 import { requestBinding } from './requestBinding';
 

@@ -7,7 +7,8 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { mineStyles, RelationPicker, Row } from './parts';
+import { mineStyles, Row } from './parts';
+import { RelationPicker } from './relationParts';
 import { PrimaryButton } from './PrimaryButton';
 import { requestBinding } from './requestBinding';
 

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useOpenRoute } from '../../app/navigation';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
@@ -9,7 +10,8 @@ import type { ApiReplies, Child } from '../../core/wire';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header, HeaderButton } from '../../ui/Header';
-import { mineStyles, RelationRow, SectionHeader } from './parts';
+import { mineStyles, SectionHeader } from './parts';
+import { RelationRow } from './relationParts';
 import { SwipeRow } from './SwipeRow';
 import { RELATION_MISSING } from './relationList';
 
@@ -66,63 +68,67 @@ export default function MyChildPage() {
   return (
     <View style={mineStyles.screen}>
       <Header title="我的孩子" right={<HeaderButton label="添加孩子" onPress={() => open('AddMyChildPage')} />} />
-      <ScrollView>
-        <SectionHeader title="栖桐双语学校" />
-        {children.map((child) => (
-          <SwipeRow
-            key={String(child.id)}
-            openWidth={OPEN_WIDTH}
-            renderActions={() => (
-              <Pressable
-                style={[styles.unbind, CommonStyles.background_red]}
-                onPress={() => void unbind(child)}
-                accessibilityRole="button"
-                accessibilityLabel="解绑"
-              >
-                <Text style={CommonStyles.text_write}>解绑</Text>
-              </Pressable>
-            )}
-          >
-            {/* A screen reader cannot swipe: the row offers the same unbinding as an action of its own. */}
-            <View
-              style={[styles.childRow, CommonStyles.background_write]}
-              accessible
-              accessibilityLabel={`${child.name}${classText(child)}`}
-              accessibilityActions={[{ name: 'unbind', label: '解绑' }]}
-              onAccessibilityAction={(event) => {
-                if (event.nativeEvent.actionName === 'unbind') void unbind(child);
-              }}
+      {/* The rows' swipes are recognised inside this root. */}
+      <GestureHandlerRootView style={styles.fill}>
+        <ScrollView>
+          <SectionHeader title="栖桐双语学校" />
+          {children.map((child) => (
+            <SwipeRow
+              key={String(child.id)}
+              openWidth={OPEN_WIDTH}
+              renderActions={() => (
+                <Pressable
+                  style={[styles.unbind, CommonStyles.background_red]}
+                  onPress={() => void unbind(child)}
+                  accessibilityRole="button"
+                  accessibilityLabel="解绑"
+                >
+                  <Text style={CommonStyles.text_write}>解绑</Text>
+                </Pressable>
+              )}
             >
-              <Text style={styles.name}>{child.name}</Text>
-              <Text style={styles.classText} numberOfLines={1}>
-                {classText(child)}
-              </Text>
-              <Text style={mineStyles.note}>向左滑</Text>
-            </View>
-          </SwipeRow>
-        ))}
-        {waiting.length > 0 ? (
-          <>
-            <SectionHeader title="待绑定列表" />
-            {waiting.map((entry) => (
-              <RelationRow
-                key={String(entry.id)}
-                name={entry.student_info.name}
-                relation={relation}
-                onRelation={setRelation}
-                onAdd={() => void confirm(entry)}
-              />
-            ))}
-          </>
-        ) : (
-          <EmptyView />
-        )}
-      </ScrollView>
+              {/* A screen reader cannot swipe: the row offers the same unbinding as an action of its own. */}
+              <View
+                style={[styles.childRow, CommonStyles.background_write]}
+                accessible
+                accessibilityLabel={`${child.name}${classText(child)}`}
+                accessibilityActions={[{ name: 'unbind', label: '解绑' }]}
+                onAccessibilityAction={(event) => {
+                  if (event.nativeEvent.actionName === 'unbind') void unbind(child);
+                }}
+              >
+                <Text style={styles.name}>{child.name}</Text>
+                <Text style={styles.classText} numberOfLines={1}>
+                  {classText(child)}
+                </Text>
+                <Text style={mineStyles.note}>向左滑</Text>
+              </View>
+            </SwipeRow>
+          ))}
+          {waiting.length > 0 ? (
+            <>
+              <SectionHeader title="待绑定列表" />
+              {waiting.map((entry) => (
+                <RelationRow
+                  key={String(entry.id)}
+                  name={entry.student_info.name}
+                  relation={relation}
+                  onRelation={setRelation}
+                  onAdd={() => void confirm(entry)}
+                />
+              ))}
+            </>
+          ) : (
+            <EmptyView />
+          )}
+        </ScrollView>
+      </GestureHandlerRootView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   childRow: {
     minHeight: 52,
     flexDirection: 'row',

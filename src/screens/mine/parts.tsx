@@ -2,9 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { PickerField } from '../../ui/PickerField';
 import { colors } from '../../ui/palette';
-import { relationItems } from './relationList';
 
 export function SectionHeader({ title }: { title: string }) {
   return (
@@ -46,44 +44,6 @@ export function Row({ label, left, middle, right, chevron, onPress, accessibilit
   );
 }
 
-/** The one relation choice of a screen, shared by every row that shows it. */
-export function RelationPicker({ value, onChange }: { value: string; onChange: (word: string) => void }) {
-  return (
-    <PickerField
-      items={relationItems}
-      value={value}
-      placeholder="您和孩子关系"
-      title="请选择班级"
-      onChange={onChange}
-    />
-  );
-}
-
-/** A pupil's name, the screen's shared relation choice and "添加". */
-export function RelationRow({
-  name,
-  relation,
-  onRelation,
-  onAdd,
-}: {
-  name: string;
-  relation: string;
-  onRelation: (word: string) => void;
-  onAdd: () => void;
-}) {
-  return (
-    <View style={styles.relationRow}>
-      <Text style={styles.label}>{name}</Text>
-      <View style={styles.relationPicker}>
-        <RelationPicker value={relation} onChange={onRelation} />
-      </View>
-      <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="添加">
-        <Text style={mineStyles.link}>添加</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export const mineStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.note, fontSize: 13 },
@@ -110,17 +70,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     gap: 8,
   },
-  relationRow: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  relationPicker: { flex: 1, alignItems: 'center' },
   label: { fontSize: 16, color: '#222' },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   value: { fontSize: 15, color: '#666' },
