@@ -1,5 +1,5 @@
 // The screens behind the start screens, fetched as one piece when the first of them opens. They draw
-// with the screen kit, which the start screens do not use: its theme comes with each of them here.
+// with the screen kit, which the start screens do not use: its theme is given to each of them here.
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import ChangePasswordPage from '../screens/login/ChangePasswordPage';
@@ -34,49 +34,47 @@ import LiveDetailPage from '../screens/work/LiveDetailPage';
 import LiveListPage from '../screens/work/LiveListPage';
 import { theme } from '../ui/theme';
 
-function withScreenKit<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function WithScreenKit(props: P) {
-    return (
-      <PaperProvider theme={theme}>
-        <Screen {...props} />
-      </PaperProvider>
-    );
-  }
-  WithScreenKit.displayName = `WithScreenKit(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
-  return WithScreenKit;
-}
-
-export const laterScreens = {
-  HomeworkPage: withScreenKit(HomeworkPage),
-  HomeworkDetailPage: withScreenKit(HomeworkDetailPage),
-  AttendancePage: withScreenKit(AttendancePage),
-  GradesListPage: withScreenKit(GradesListPage),
-  GradesDetailPage: withScreenKit(GradesDetailPage),
-  LiveListPage: withScreenKit(LiveListPage),
-  LiveDetailPage: withScreenKit(LiveDetailPage),
-  GroupChatDetailPage: withScreenKit(GroupChatDetailPage),
-  NoticeInfoPage: withScreenKit(NoticeInfoPage),
-  InviteChildPage: withScreenKit(InviteChildPage),
-  NoticeListPage: withScreenKit(NoticeListPage),
-  SystemNoticeListPage: withScreenKit(SystemNoticeListPage),
-  AddNoticePage: withScreenKit(AddNoticePage),
-  GroupChatSetPage: withScreenKit(GroupChatSetPage),
-  GroupQrCodePage: withScreenKit(GroupQrCodePage),
-  GroupChatNickNamePage: withScreenKit(GroupChatNickNamePage),
-  GroupChatMemberPage: withScreenKit(GroupChatMemberPage),
-  GroupChatBannedPage: withScreenKit(GroupChatBannedPage),
-  ClassSelect: withScreenKit(ClassSelect),
-  WebViewPage: withScreenKit(WebViewPage),
-  MyChildPage: withScreenKit(MyChildPage),
-  AddMyChildPage: withScreenKit(AddMyChildPage),
-  SettingPage: withScreenKit(SettingPage),
-  AccountPage: withScreenKit(AccountPage),
-  MyQrCodePage: withScreenKit(MyQrCodePage),
-  GeneralPage: withScreenKit(GeneralPage),
-  ChangePasswordPage: withScreenKit(ChangePasswordPage),
-  ProfilePage: withScreenKit(ProfilePage),
-  OnlineHelpPage: withScreenKit(OnlineHelpPage),
-  QrScanPage: withScreenKit(QrScanPage),
+const laterScreens = {
+  HomeworkPage,
+  HomeworkDetailPage,
+  AttendancePage,
+  GradesListPage,
+  GradesDetailPage,
+  LiveListPage,
+  LiveDetailPage,
+  GroupChatDetailPage,
+  NoticeInfoPage,
+  InviteChildPage,
+  NoticeListPage,
+  SystemNoticeListPage,
+  AddNoticePage,
+  GroupChatSetPage,
+  GroupQrCodePage,
+  GroupChatNickNamePage,
+  GroupChatMemberPage,
+  GroupChatBannedPage,
+  ClassSelect,
+  WebViewPage,
+  MyChildPage,
+  AddMyChildPage,
+  SettingPage,
+  AccountPage,
+  MyQrCodePage,
+  GeneralPage,
+  ChangePasswordPage,
+  ProfilePage,
+  OnlineHelpPage,
+  QrScanPage,
 };
 
 export type LaterRoute = keyof typeof laterScreens;
+
+/** The screen of a route of this piece, inside the screen kit's theme. */
+export default function LaterScreen({ name, ...props }: { name: LaterRoute } & Record<string, unknown>) {
+  const Screen: ComponentType<any> = laterScreens[name];
+  return (
+    <PaperProvider theme={theme}>
+      <Screen {...props} />
+    </PaperProvider>
+  );
+}

@@ -10,8 +10,16 @@ import MinePage from '../screens/mine/MinePage';
 import WorkbenchPage from '../screens/work/WorkbenchPage';
 import type { MainRouteName, SignInRouteName } from './routes';
 
-const later = (name: LaterRoute) =>
-  lazy(() => import('./laterScreens').then((piece) => ({ default: piece.laterScreens[name] })));
+// One lazy component for the whole piece: once it has come, every screen of it draws at once.
+const LaterScreen = lazy(() => import('./laterScreens'));
+
+function later(name: LaterRoute): ComponentType<any> {
+  function Later(props: object) {
+    return <LaterScreen name={name} {...props} />;
+  }
+  Later.displayName = name;
+  return Later;
+}
 
 export const screens: Record<SignInRouteName | MainRouteName, ComponentType<any>> = {
   LoginSmsCodePage,
