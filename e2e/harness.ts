@@ -36,6 +36,7 @@ export async function startStack() {
     demoPassword: PARENT.password,
     sms: (mobile, code) => sent.push({ mobile, code }),
     log: () => {},
+    dev: true,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
