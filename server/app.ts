@@ -69,7 +69,7 @@ const originsFromEnv = (env = process.env) =>
     .map((o) => o.trim())
     .filter((o) => o !== '');
 
-export const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_SIGN_IN: SignInOptions = { slowAfter: 5, slowMs: 30_000, lockAfter: 10, lockMs: 15 * 60_000 };
 export const DEFAULT_UPLOAD_RATE: RateOptions = { max: 100, windowMs: 10 * 60_000 };
 export const DEFAULT_UPLOAD_QUOTA = 2 * 1024 ** 3;

@@ -73,7 +73,6 @@ export function appPagePolicy(host: string | undefined): string {
     `connect-src 'self'${live}`,
     "media-src 'self' blob: data: https:",
     "frame-src 'self'",
-    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

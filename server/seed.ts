@@ -480,17 +480,14 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
     // --- a week of check-ins with photos ---
     [yinuo, yihang, zimo].forEach((student, k) => {
       for (let days = 6; days >= 0; days--) {
-        for (const [h, m] of [
-          [7, between(rand, 32, 55)],
-          [16, between(rand, 22, 45)],
-        ]) {
-          const time = at(days, h, m, between(rand, 0, 59));
-          // Drawn first, so that the data after it does not depend on the hour it is made.
-          const photo = checkinPng(k * 120 + 10, rand);
-          // Today's check-ins that lie ahead have not happened yet.
-          if (time > nowSec) continue;
-          sql('INSERT INTO attendance (student_id, image, add_time) VALUES (?, ?, ?)').run(student, store(photo), time);
-        }
+        const slots = [at(days, 7, between(rand, 32, 55), between(rand, 0, 59)), at(days, 16, between(rand, 22, 45), between(rand, 0, 59))];
+        // Drawn first, so that the data after them does not depend on the hour it is made.
+        const photos = slots.map(() => checkinPng(k * 120 + 10, rand));
+        // Today's check-ins that lie ahead have not happened yet. When none has, data made before
+        // school opens still shows today: its check-ins move into the part of the night gone.
+        const gone = slots.filter((time) => time <= nowSec);
+        const times = days > 0 || gone.length > 0 ? gone : slots.map((_, i) => at(0, 0, 0) + Math.floor(((nowSec - at(0, 0, 0)) * (i + 1)) / 3));
+        times.forEach((time, i) => sql('INSERT INTO attendance (student_id, image, add_time) VALUES (?, ?, ?)').run(student, store(photos[i]), time));
       }
     });
 

@@ -57,14 +57,16 @@ describe('school calendar', () => {
 
 // Zones without daylight saving time, so that the test reads the wall clock by plain arithmetic.
 const zones: { zone: string; offsetHours: number; now: string; today: string; todayCheckins: number }[] = [
-  // 06:00 on the 25th at the school, still the 24th in UTC: the day's check-ins lie ahead.
-  { zone: 'Asia/Shanghai', offsetHours: 8, now: '2026-12-24T22:00:00Z', today: '2026-12-25', todayCheckins: 0 },
-  // 12:00 on the 24th: the morning check-in is done, the afternoon one lies ahead.
-  { zone: 'America/Bogota', offsetHours: -5, now: '2026-12-24T17:00:00Z', today: '2026-12-24', todayCheckins: 1 },
+  // Noon at the school: the morning check-in is done, the afternoon one lies ahead.
+  { zone: 'Asia/Shanghai', offsetHours: 8, now: '2026-12-25T04:00:00Z', today: '2026-12-25', todayCheckins: 1 },
+  // 20:00 on the 24th at the school, already the 25th in UTC.
+  { zone: 'America/Bogota', offsetHours: -5, now: '2026-12-25T01:00:00Z', today: '2026-12-24', todayCheckins: 2 },
+  // 06:00 on the 25th, still the 24th in UTC: before school today has no check-in of its own yet.
+  { zone: 'Asia/Shanghai', offsetHours: 8, now: '2026-12-24T22:00:00Z', today: '2026-12-25', todayCheckins: 2 },
 ];
 
 for (const { zone, offsetHours, now, today, todayCheckins } of zones) {
-  describe(`a school in ${zone}`, () => {
+  describe(`a school in ${zone} at ${now}`, () => {
     const nowMs = Date.parse(now);
     const wall = (unixSeconds: number) => {
       const d = new Date(unixSeconds * 1000 + offsetHours * HOUR);
@@ -76,7 +78,7 @@ for (const { zone, offsetHours, now, today, todayCheckins } of zones) {
     let app: Awaited<ReturnType<typeof buildServer>>;
     let machineZone: string | undefined;
     before(async () => {
-      // The machine's zone must not matter: give it one far from both.
+      // The machine's zone must not matter: give it one far from all of these.
       machineZone = process.env.TZ;
       process.env.TZ = 'Pacific/Kiritimati';
       dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'school-zone-'));
@@ -104,9 +106,18 @@ for (const { zone, offsetHours, now, today, todayCheckins } of zones) {
       assert.deepEqual(perDay, [0, 2, 2, 2, 2, 2, 2, todayCheckins]);
     });
 
+    const beforeSchool = wall(nowMs / 1000).hour < 7.5;
+
     test('seeded times fall in school hours there', () => {
       const db = new Database(path.join(dataDir, 'school.db'), { readonly: true });
       try {
+        const [todayStart] = dayRange(parseDay(today)!, zone);
+        if (beforeSchool) {
+          // The one exception: so that a demo made at night shows today, its check-ins lie in the night gone.
+          const early = (db.prepare('SELECT add_time AS t FROM attendance WHERE add_time >= ?').all(todayStart) as { t: number }[]).map((r) => r.t);
+          assert.equal(early.length, 3 * todayCheckins);
+          for (const t of early) assert.ok(t > todayStart && t < nowMs / 1000, iso(t));
+        }
         const kinds: [string, string, number, number][] = [
           ['check-ins', 'SELECT add_time AS t FROM attendance', 7.5, 17],
           ['chat messages', 'SELECT created_ms / 1000 AS t FROM messages', 7, 22],
@@ -117,7 +128,9 @@ for (const { zone, offsetHours, now, today, todayCheckins } of zones) {
           ['exams', 'SELECT time AS t FROM exams', 8, 18],
         ];
         for (const [kind, sql, from, to] of kinds) {
-          const times = (db.prepare(sql).all() as { t: number }[]).map((r) => Math.floor(r.t));
+          const times = (db.prepare(sql).all() as { t: number }[])
+            .map((r) => Math.floor(r.t))
+            .filter((t) => !(beforeSchool && kind === 'check-ins' && t >= todayStart));
           assert.ok(times.length > 0, kind);
           for (const t of times) {
             const { hour } = wall(t);
