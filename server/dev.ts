@@ -16,7 +16,7 @@ const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
  * page of another site that made its name point at 127.0.0.1 still sends its own name, so the
  * hooks stay out of its reach.
  */
-export function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
   if (!host || !port) return false;
   const h = host.toLowerCase();
   return LOOPBACK_NAMES.some((name) => h === `${name}:${port}` || (port === 80 && h === name));

@@ -62,7 +62,7 @@ const PLAIN_HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,
  * live channel on this host; camera streams from wherever the school's cameras are. Nobody may
  * frame it.
  */
-export function appPagePolicy(host: string | undefined): string {
+function appPagePolicy(host: string | undefined): string {
   const live = host && PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",
