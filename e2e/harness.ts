@@ -36,6 +36,9 @@ export async function startStack() {
     demoPassword: PARENT.password,
     sms: (mobile, code) => sent.push({ mobile, code }),
     log: () => {},
+    dev: true,
+    // The school keeps the browser's time, which is the machine's, as the tests' own dates are.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();

@@ -36,7 +36,7 @@ if (!args['skip-build'] || !fs.existsSync(path.join(webDir, 'index.html'))) {
   }
 }
 
-const serverArgs = ['--import', 'tsx', 'server/main.ts', '--port', args.port, '--host', args.host, '--data', args.data, '--web', webDir];
+const serverArgs = ['--import', 'tsx', 'server/main.ts', '--port', args.port, '--host', args.host, '--data', args.data, '--web', webDir, '--dev'];
 if (args.reset) serverArgs.push('--reset');
 const server = spawn(process.execPath, serverArgs, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

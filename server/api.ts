@@ -113,12 +113,16 @@ export function authed<B = Record<string, unknown>>(
   });
 }
 
+/** The user of a session that has not ended; an expired session counts as unknown. */
 export function findUserByToken(ctx: Ctx, token: string): User | undefined {
   return ctx.sql(
     `SELECT u.id, u.role, u.mobile, u.username, u.avatar FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ?`,
-  ).get(tokenDigest(token)) as User | undefined;
+     WHERE s.token_hash = ? AND s.created_at > ?`,
+  ).get(tokenDigest(token), sessionCutoff(ctx)) as User | undefined;
 }
+
+/** Sessions begun at or before this Unix second have expired. */
+export const sessionCutoff = (ctx: Ctx) => Math.floor((ctx.now() - ctx.sessionTtlMs) / 1000);
 
 // --- Every failure ends as an envelope; the app treats HTTP errors as a lost connection. ---
 

@@ -1,15 +1,17 @@
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { DEFAULT_CODE_TOKEN_SUFFIX } from '../src/core/defaults';
 import { installErrorEnvelope } from './api';
 import { CodeBook } from './auth';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock';
 import type { Ctx } from './context';
 import { openDatabase, statements } from './db';
 import { registerDev } from './dev';
-import { LiveHub } from './live';
-import { registerLive } from './live';
+import { RateLimit, SignInGuard, type RateOptions, type SignInOptions } from './limits';
+import { LiveHub, registerLive } from './live';
 import { isClassMember } from './model';
 import { registerPages } from './pages';
 import { registerCameras } from './routes/cameras';
@@ -37,8 +39,22 @@ export type ServerOptions = {
   codeTokenSuffix?: string;
   /** Password of every demo account when the database is seeded. */
   demoPassword?: string;
-  /** The /dev hooks (loopback only). On unless turned off. */
+  /** The /dev hooks, for demos and tests only (this machine only). Off unless turned on. */
   dev?: boolean;
+  /** The school's IANA time zone; else SCHOOL_TIME_ZONE, else Asia/Shanghai. */
+  timeZone?: string;
+  /** Session lifetime from sign-in, in ms (30 days). */
+  sessionTtlMs?: number;
+  /** Password tries per number before slowing down and locking. */
+  signIn?: Partial<SignInOptions>;
+  /** Uploads per client address and window (100 in 10 minutes). */
+  uploadRate?: RateOptions;
+  /** Bytes the uploads folder may hold in all (2 GiB). */
+  uploadQuotaBytes?: number;
+  /** VERSION's download address; else DOWNLOAD_URL, else this server's download page on localhost. */
+  downloadUrl?: string;
+  /** Origins whose pages may open the live channel besides the server's own; else ALLOWED_ORIGINS (comma-separated). */
+  allowedOrigins?: string[];
   /** Told when the database was seeded just now. */
   onSeeded?: (accounts: DemoAccount[]) => void;
 };
@@ -46,10 +62,24 @@ export type ServerOptions = {
 export const codeTokenSuffixFromEnv = (env = process.env) =>
   env.CODE_TOKEN_SUFFIX || env.EXPO_PUBLIC_CODE_TOKEN_SUFFIX || DEFAULT_CODE_TOKEN_SUFFIX;
 export const demoPasswordFromEnv = (env = process.env) => env.DEMO_PASSWORD || '123456';
+export const timeZoneFromEnv = (env = process.env) => env.SCHOOL_TIME_ZONE || DEFAULT_TIME_ZONE;
+const originsFromEnv = (env = process.env) =>
+  (env.ALLOWED_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_SIGN_IN: SignInOptions = { slowAfter: 5, slowMs: 30_000, lockAfter: 10, lockMs: 15 * 60_000 };
+export const DEFAULT_UPLOAD_RATE: RateOptions = { max: 100, windowMs: 10 * 60_000 };
+export const DEFAULT_UPLOAD_QUOTA = 2 * 1024 ** 3;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const timeZone = checkTimeZone(options.timeZone ?? timeZoneFromEnv());
+  const sessionTtlMs = options.sessionTtlMs ?? 30 * DAY_MS;
+  const downloadUrl = options.downloadUrl ?? process.env.DOWNLOAD_URL;
   const { db, fresh, uploadsDir } = openDatabase(options.dataDir, options.reset);
   const sql = statements(db);
   const ctx: Ctx = {
@@ -61,7 +91,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms ?? ((mobile, code) => log(`[短信] ${mobile} 的验证码：${code}（5分钟内有效）`)),
     codeTokenSuffix: options.codeTokenSuffix ?? codeTokenSuffixFromEnv(),
     hub: new LiveHub((userId, classId) => isClassMember(ctx, userId, classId)),
+    timeZone,
+    sessionTtlMs,
+    signIns: new SignInGuard({ ...DEFAULT_SIGN_IN, ...options.signIn }, now),
+    uploadRate: new RateLimit(options.uploadRate ?? DEFAULT_UPLOAD_RATE, now),
+    uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA,
+    downloadUrl: () => downloadUrl ?? `http://localhost:${(app.server.address() as AddressInfo | null)?.port ?? 8080}/api/download.html`,
+    allowedOrigins: options.allowedOrigins ?? originsFromEnv(),
   };
+  sql('DELETE FROM sessions WHERE created_at <= ?').run(Math.floor((now() - sessionTtlMs) / 1000));
   if (fresh) {
     const accounts = await seedDemo(ctx, options.demoPassword ?? demoPasswordFromEnv());
     options.onSeeded?.(accounts);
@@ -84,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerIm(app, ctx);
   registerCameras(app, ctx);
   registerLive(app, ctx);
-  if (options.dev !== false) registerDev(app, ctx, log);
+  if (options.dev === true) registerDev(app, ctx, log);
   await registerPages(app, { uploadsDir, webDir: path.resolve(options.webDir ?? 'dist') });
   return app;
 }

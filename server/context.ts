@@ -1,5 +1,6 @@
 import type { CodeBook } from './auth';
 import type { Db, Sql } from './db';
+import type { RateLimit, SignInGuard } from './limits';
 import type { LiveHub } from './live';
 
 export type User = {
@@ -21,4 +22,16 @@ export type Ctx = {
   sms: (mobile: string, code: string) => void;
   codeTokenSuffix: string;
   hub: LiveHub;
+  /** The school's IANA time zone: days and seeded times follow it. */
+  timeZone: string;
+  /** How long a session lasts after its sign-in, in ms. */
+  sessionTtlMs: number;
+  signIns: SignInGuard;
+  uploadRate: RateLimit;
+  /** Total bytes that the uploads folder may hold. */
+  uploadQuotaBytes: number;
+  /** The address VERSION gives for downloading the app, once the server listens. */
+  downloadUrl: () => string;
+  /** Origins besides the server's own whose pages may open the live channel. */
+  allowedOrigins: string[];
 };

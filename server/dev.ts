@@ -9,6 +9,18 @@ import { DEMO_PARENT_MOBILE } from './seed';
 // Development hooks for demos and browser tests; answered only to this machine.
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * True when the Host header names the loopback address with the port that took the connection. A
+ * page of another site that made its name point at 127.0.0.1 still sends its own name, so the
+ * hooks stay out of its reach.
+ */
+function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  if (!host || !port) return false;
+  const h = host.toLowerCase();
+  return LOOPBACK_NAMES.some((name) => h === `${name}:${port}` || (port === 80 && h === name));
+}
 
 const object = (properties: Record<string, unknown>, required: string[] = []) => ({
   type: 'object',
@@ -48,7 +60,10 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, log: (line: string) 
 
   app.register(async (dev) => {
     dev.addHook('onRequest', async (req) => {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) fail(404, '接口不存在');
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) fail(401, '开发工具仅限本机访问');
+      if (!isLoopbackHost(req.headers.host, req.socket.localPort)) {
+        fail(401, '开发工具仅限通过本机地址访问（localhost、127.0.0.1 或 [::1] 加端口）');
+      }
     });
 
     dev.get<{ Querystring: { mobile: string } }>(

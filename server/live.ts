@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ChatMessage } from '../src/core/wire';
+import { fail, sessionCutoff } from './api';
 import type { Ctx } from './context';
 import { userClasses } from './model';
 
@@ -34,18 +35,37 @@ export class LiveHub {
 
 // Close codes in the range that applications may use.
 const UNKNOWN_USER = 4404;
+const SIGNED_OUT = 4403;
+
+const normalOrigin = (origin: string) => origin.trim().replace(/\/+$/, '').toLowerCase();
 
 /**
  * The live channel: "/ws/?uid=<user id>&class_id=<ids joined by ,>". The address carries no token, so
- * the user id is taken on trust; the classes heard are only those of the given list that the user
- * really belongs to, so a connection never hears a class its user is not part of.
+ * the user id is taken on trust as far as it goes: the user must be signed in somewhere, and the
+ * classes heard are only those of the given list that the user really belongs to, so a connection
+ * never hears a class its user is not part of.
  */
 export function registerLive(app: FastifyInstance, ctx: Ctx) {
+  const allowed = new Set(ctx.allowedOrigins.map(normalOrigin));
+  // Browsers send Origin and phones do not: a page of a foreign site may not listen through its
+  // visitor's browser.
+  const checkOrigin = async (req: FastifyRequest) => {
+    const origin = req.headers.origin;
+    if (origin === undefined) return;
+    const own = `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
+    if (normalOrigin(origin) === own || allowed.has(normalOrigin(origin))) return;
+    fail(403, '该网页不能连接实时消息');
+  };
+
   const handler = (socket: WebSocket, query: Record<string, unknown>) => {
     const uid = typeof query.uid === 'string' && /^[0-9]{1,10}$/.test(query.uid) ? Number(query.uid) : NaN;
     const exists = Number.isSafeInteger(uid) && !!ctx.sql('SELECT 1 FROM users WHERE id = ?').get(uid);
     if (!exists) {
       socket.close(UNKNOWN_USER, 'unknown user');
+      return;
+    }
+    if (!ctx.sql('SELECT 1 FROM sessions WHERE user_id = ? AND created_at > ?').get(uid, sessionCutoff(ctx))) {
+      socket.close(SIGNED_OUT, 'signed out');
       return;
     }
     const asked = new Set(
@@ -60,6 +80,6 @@ export function registerLive(app: FastifyInstance, ctx: Ctx) {
     socket.on('message', () => {});
   };
   for (const url of ['/ws/', '/ws']) {
-    app.get(url, { websocket: true }, (socket, req) => handler(socket, req.query as Record<string, unknown>));
+    app.get(url, { websocket: true, preValidation: checkOrigin }, (socket, req) => handler(socket, req.query as Record<string, unknown>));
   }
 }

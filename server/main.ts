@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { buildServer, demoPasswordFromEnv } from './app';
 import { DEMO_PARENT_MOBILE } from './seed';
 
-const USAGE = 'npm run server -- [--port N] [--host H] [--data DIR] [--web DIR] [--reset]';
+const USAGE = 'npm run server -- [--port N] [--host H] [--data DIR] [--web DIR] [--reset] [--dev]';
 
 async function main() {
   let args;
@@ -15,6 +15,7 @@ async function main() {
         data: { type: 'string', default: 'data' },
         web: { type: 'string', default: 'dist' },
         reset: { type: 'boolean', default: false },
+        dev: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }).values;
@@ -36,6 +37,7 @@ async function main() {
     dataDir: path.resolve(args.data),
     webDir: path.resolve(args.web),
     reset: args.reset,
+    dev: args.dev,
     logger: { level: 'warn' },
     onSeeded: () => console.log(`已生成演示数据：${path.resolve(args.data)}`),
   });
@@ -44,7 +46,7 @@ async function main() {
   const shownPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = args.host === '0.0.0.0' || args.host === '::' ? 'localhost' : args.host;
   console.log(`云渡栖桐双语学校 本地服务器：http://${shownHost}:${shownPort}`);
-  console.log(`  接口 /api  媒体 /static  实时消息 /ws/  开发工具 /dev（仅本机）`);
+  console.log(`  接口 /api  媒体 /static  实时消息 /ws/  ${args.dev ? '开发工具 /dev（仅本机）' : '开发工具未开启（--dev）'}`);
   console.log(`  演示家长：手机号 ${DEMO_PARENT_MOBILE}，密码 ${demoPasswordFromEnv()}`);
 
   const stop = () => {

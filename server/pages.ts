@@ -53,10 +53,50 @@ const PAGES: Record<string, string> = {
 
 const SPA_EXCLUDED = [API_PREFIX + '/', '/static/', '/ws', '/dev/'];
 
+// A Host header that is a plain host name or address with a port; anything else stays out of a header.
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/;
+
+/**
+ * The app's page: scripts, fonts and the about pages from this origin only; styles also inline, as
+ * react-native-web adds <style> elements while it runs; pictures also from blob: and data:; the
+ * live channel on this host; camera streams from wherever the school's cameras are. Nobody may
+ * frame it.
+ */
+function appPagePolicy(host: string | undefined): string {
+  const live = host && PLAIN_HOST.test(host) ? ` ws://${host} wss://${host}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self' data:",
+    `connect-src 'self'${live}`,
+    "media-src 'self' blob: data: https:",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The about and privacy pages: their own inline style only; framed by the app's page alone. */
+const INFO_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
+
+const appPageHeaders = (reply: FastifyReply, host: string | undefined) =>
+  reply.header('Content-Security-Policy', appPagePolicy(host)).header('X-Frame-Options', 'DENY').header('X-Content-Type-Options', 'nosniff');
+
 /** The web pages, stored media and the app's web build; everything else in the API is an envelope 404. */
 export async function registerPages(app: FastifyInstance, opts: { uploadsDir: string; webDir: string }) {
   for (const [name, html] of Object.entries(PAGES)) {
-    app.get(`${API_PREFIX}/${name}`, (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
+    app.get(`${API_PREFIX}/${name}`, (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', INFO_PAGE_POLICY)
+        .header('X-Frame-Options', 'SAMEORIGIN')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(html),
+    );
   }
 
   await app.register(fastifyStatic, {
@@ -74,10 +114,19 @@ export async function registerPages(app: FastifyInstance, opts: { uploadsDir: st
   const webIndex = path.join(opts.webDir, 'index.html');
   const hasWeb = fs.existsSync(webIndex);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: opts.webDir, prefix: '/', decorateReply: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: opts.webDir,
+      prefix: '/',
+      decorateReply: false,
+      index: 'index.html',
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) appPageHeaders(reply, reply.request.headers.host);
+      },
+    });
   }
 
   const sendIndex = (reply: FastifyReply) => {
+    appPageHeaders(reply, reply.request.headers.host);
     if (!fs.existsSync(webIndex)) {
       return reply
         .code(404)

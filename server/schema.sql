@@ -209,6 +209,7 @@ CREATE TABLE help (
   sort     INTEGER NOT NULL
 );
 
+-- VERSION answers the server's configured download address, not url.
 CREATE TABLE app_versions (
   phone_type INTEGER PRIMARY KEY,
   version    TEXT    NOT NULL,

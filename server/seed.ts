@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from './auth';
+import { dayText, wallTime, zonedTime } from './clock';
 import type { Ctx } from './context';
 import { silentAdts, sniff } from './media';
 import { storeFile } from './model';
@@ -16,7 +17,7 @@ import {
   type Rand,
 } from './pictures';
 
-type SeedCtx = Pick<Ctx, 'db' | 'sql' | 'uploadsDir' | 'now'>;
+type SeedCtx = Pick<Ctx, 'db' | 'sql' | 'uploadsDir' | 'now' | 'timeZone'>;
 
 export type DemoAccount = { role: string; name: string; mobile: string };
 
@@ -114,10 +115,10 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
   const rand = seededRandom(20240901);
   const now = ctx.now();
   const nowSec = Math.floor(now / 1000);
-  const today = new Date(now);
-  /** Local time `days` days ago at h:m, in Unix seconds. */
+  const today = wallTime(now, ctx.timeZone);
+  /** The school's clock at h:m `days` days ago, in Unix seconds. */
   const at = (days: number, h: number, m: number, s = 0) =>
-    Math.floor(new Date(today.getFullYear(), today.getMonth(), today.getDate() - days, h, m, s).getTime() / 1000);
+    Math.floor(zonedTime(ctx.timeZone, today.year, today.month, today.day - days, h, m, s) / 1000);
 
   const { sql } = ctx;
   const store = (png: Buffer, flag = 1) => storeFile(ctx, png, sniff(png)!, flag, null);
@@ -384,7 +385,6 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
     const senderName = (id: number) => (sql('SELECT username FROM users WHERE id = ?').get(id) as { username: string }).username;
     for (const n of notices) {
       const addTime = at(n.days, between(rand, 8, 17), between(rand, 0, 59));
-      const endTime = new Date((addTime + 86400 * 10) * 1000);
       const info = sql(
         "INSERT INTO notices (kind, sender_id, admin_name, title, des, end_time, add_time) VALUES ('school', ?, ?, ?, ?, ?, ?)",
       ).run(
@@ -392,7 +392,7 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
         senderName(n.sender),
         n.title,
         n.des,
-        `${endTime.getFullYear()}-${String(endTime.getMonth() + 1).padStart(2, '0')}-${String(endTime.getDate()).padStart(2, '0')}`,
+        dayText((addTime + 86400 * 10) * 1000, ctx.timeZone),
         addTime,
       );
       for (const classId of n.classes) sql('INSERT INTO notice_classes (notice_id, class_id) VALUES (?, ?)').run(info.lastInsertRowid, classId);
@@ -414,7 +414,8 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
       );
     }
 
-    // --- homework ---
+    // --- homework, set after the last lesson; today's lies ahead before then and goes to the day before ---
+    const homeworkTime = (days: number, m: number) => (at(days, 15, m) <= nowSec ? at(days, 15, m) : at(days + 1, 15, m));
     const homework: Record<number, [string, string, string, number][]> = {
       [MAIN_CLASS]: [
         ['语文', '《秋天的雨》课文朗读', '1. 朗读课文三遍，家长签字；\n2. 抄写本课生字，每个两遍；\n3. 背诵第二自然段。', 1],
@@ -440,7 +441,7 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
           subject === '数学' ? li : subject === '英语' ? emily : subject === '体育' ? liu : headTeacher.get(Number(classId))!;
         const info = sql(
           'INSERT INTO homework (class_id, subject_id, teacher_id, title, content, add_time) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(Number(classId), subjectId(subject), teacher, title, content, at(i * 2, 15, between(rand, 30, 59)));
+        ).run(Number(classId), subjectId(subject), teacher, title, content, homeworkTime(i * 2, between(rand, 30, 59)));
         for (let p = 0; p < pictures; p++) {
           sql('INSERT INTO homework_images (homework_id, url) VALUES (?, ?)').run(info.lastInsertRowid, store(worksheetPng(rand)));
         }
@@ -479,16 +480,14 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
     // --- a week of check-ins with photos ---
     [yinuo, yihang, zimo].forEach((student, k) => {
       for (let days = 6; days >= 0; days--) {
-        for (const [slot, [h, m]] of [
-          [7, between(rand, 32, 55)],
-          [16, between(rand, 22, 45)],
-        ].entries()) {
-          let time = at(days, h, m, between(rand, 0, 59));
-          // Today's check-ins that lie ahead move into the part of the day already gone, so that
-          // today is never empty whatever the hour the data is made.
-          if (time > nowSec) time = at(0, 0, 0) + Math.floor(((nowSec - at(0, 0, 0)) * (slot + 1)) / 3);
-          sql('INSERT INTO attendance (student_id, image, add_time) VALUES (?, ?, ?)').run(student, store(checkinPng(k * 120 + 10, rand)), time);
-        }
+        const slots = [at(days, 7, between(rand, 32, 55), between(rand, 0, 59)), at(days, 16, between(rand, 22, 45), between(rand, 0, 59))];
+        // Drawn first, so that the data after them does not depend on the hour it is made.
+        const photos = slots.map(() => checkinPng(k * 120 + 10, rand));
+        // Today's check-ins that lie ahead have not happened yet. When none has, data made before
+        // school opens still shows today: its check-ins move into the part of the night gone.
+        const gone = slots.filter((time) => time <= nowSec);
+        const times = days > 0 || gone.length > 0 ? gone : slots.map((_, i) => at(0, 0, 0) + Math.floor(((nowSec - at(0, 0, 0)) * (i + 1)) / 3));
+        times.forEach((time, i) => sql('INSERT INTO attendance (student_id, image, add_time) VALUES (?, ?, ?)').run(student, store(photos[i]), time));
       }
     });
 

@@ -39,7 +39,7 @@ export function buildAll(work) {
 
 /** Starts a school server on a free loopback port; resolves once it listens. */
 export function startServer({ data, web }) {
-  const child = spawn(TSX, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, '--reset'], {
+  const child = spawn(TSX, ['server/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', data, '--web', web, '--reset', '--dev'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

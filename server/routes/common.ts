@@ -8,12 +8,18 @@ import { classRow, storeFile } from '../model';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UPLOAD_FLAGS = new Set(['1', '9']);
 
-/** A full address for a server-relative one, as seen by the client that asked. */
-const absolute = (req: FastifyRequest, url: string) => (url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url);
+const storedBytes = (ctx: Ctx) => (ctx.sql('SELECT COALESCE(SUM(size), 0) AS n FROM uploads').get() as { n: number }).n;
+const QUOTA_FULL = '服务器存储空间已满，暂时无法上传';
 
 export function registerCommon(app: FastifyInstance, ctx: Ctx) {
   // Upload: multipart with "file" and "flag". The protocol carries no token; one may be added as a part.
-  app.post(API_PREFIX + ApiPaths.UPLOAD_COS, async (req): Promise<Envelope> => {
+  // Without a token to tell who uploads, the client address is held to a rate and the folder to a quota.
+  const limitUploads = async (req: FastifyRequest) => {
+    const over = ctx.uploadRate.take(req.socket.remoteAddress ?? '');
+    if (over) fail(429, `上传太频繁，请${over.waitSeconds}秒后再试`);
+    if (storedBytes(ctx) >= ctx.uploadQuotaBytes) fail(507, QUOTA_FULL);
+  };
+  app.post(API_PREFIX + ApiPaths.UPLOAD_COS, { onRequest: limitUploads }, async (req): Promise<Envelope> => {
     const fields: Record<string, string> = {};
     let file: Buffer | undefined;
     let unexpected: string | undefined;
@@ -41,6 +47,7 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     if (!file || file.length === 0) fail(400, '请选择要上传的文件');
     const type = sniff(file);
     if (!type) fail(415, '只能上传图片或语音文件');
+    if (storedBytes(ctx) + file.length > ctx.uploadQuotaBytes) fail(507, QUOTA_FULL);
     const src = storeFile(ctx, file, type, Number(fields.flag), userId);
     // Pictures are read from data.src, voice clips from the top-level path.
     return type.kind === 'audio' ? { code: 200, msg: '上传成功', data: { src }, path: src } : ok({ src }, '上传成功');
@@ -50,12 +57,13 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     app,
     'VERSION',
     { props: { phone_type: T.oneOf(1, 2), identity: T.oneOf(1, 2) }, required: ['phone_type', 'identity'] },
-    (body, req) => {
-      const row = ctx.sql('SELECT version, url, force, content FROM app_versions WHERE phone_type = ?').get(body.phone_type) as
-        | { version: string; url: string; force: number; content: string }
+    (body) => {
+      const row = ctx.sql('SELECT version, force, content FROM app_versions WHERE phone_type = ?').get(body.phone_type) as
+        | { version: string; force: number; content: string }
         | undefined;
       if (!row) fail(404, '暂无版本信息');
-      return ok({ ...row, url: absolute(req, row.url) });
+      // From the configuration: a Host header is the client's to choose.
+      return ok({ version: row.version, url: ctx.downloadUrl(), force: row.force, content: row.content });
     },
   );
 

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authed, fail, needId, needText, ok, open, T } from '../api';
+import { dayRange, dayText, parseDay } from '../clock';
 import type { Ctx, User } from '../context';
 import { classRow, isBoundChild, isClassMember, isStoredFile, userClasses } from '../model';
 
-/** Local midnight of a "YYYY-MM-DD" day, or null for anything that is not a real date. */
-export function localDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
-}
-
-const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
 
 type Picture = { id: number; url: string };
@@ -129,20 +120,21 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
     'ATTENDANCE',
     { props: { student_id: T.id, day: T.str(10) }, required: ['day'] },
     (body) => {
-      const day = localDay(body.day ?? '');
+      // A day of the school's calendar, whatever the zone of the machine or of the phone.
+      const day = parseDay(body.day ?? '');
       if (!day) fail(400, '日期格式错误');
       // The screen asks once before it knows the child: that question has no records.
       if (body.student_id === undefined || body.student_id === '') return ok({ data: [] });
       const studentId = needId(body.student_id, '请选择孩子');
       if (!ctx.sql('SELECT 1 FROM students WHERE id = ?').get(studentId)) fail(404, '学生不存在');
-      const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+      const [start, end] = dayRange(day, ctx.timeZone);
       const rows = ctx
         .sql(
           `SELECT a.id, a.image AS images, s.name AS student_name, a.add_time FROM attendance a
            JOIN students s ON s.id = a.student_id
            WHERE a.student_id = ? AND a.add_time >= ? AND a.add_time < ? ORDER BY a.add_time, a.id`,
         )
-        .all(studentId, seconds(day), seconds(next));
+        .all(studentId, start, end);
       return ok({ data: rows });
     },
   );
@@ -189,10 +181,9 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
           fail(401, '只能向自己任教的班级发布通知');
         }
       }
-      const endDay = localDay(body.end_time);
-      if (!endDay) fail(400, '截止时间格式错误');
-      const now = new Date(ctx.now());
-      if (endDay < new Date(now.getFullYear(), now.getMonth(), now.getDate())) fail(400, '截止时间不能早于今天');
+      if (!parseDay(body.end_time)) fail(400, '截止时间格式错误');
+      // Both texts are "YYYY-MM-DD", so they compare as days.
+      if (body.end_time < dayText(ctx.now(), ctx.timeZone)) fail(400, '截止时间不能早于今天');
       const paths = Array.isArray(body.path) ? (body.path as string[]) : [];
       if (paths.some((p) => !isStoredFile(ctx, p, 'image'))) fail(400, '图片无效，请重新上传');
       ctx.db.transaction(() => {

@@ -72,9 +72,13 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
         if (!user) fail(404, '该手机号未注册，请联系学校');
       } else {
         if (!body.password) fail(400, '请输入密码');
+        // Counted per number, known or not, so that the answer tells nothing about registration.
+        const wait = ctx.signIns.begin(body.phone);
+        if (wait) fail(429, wait);
         user = userByMobile(ctx, body.phone);
         // Same answer for an unknown number and a wrong password.
         if (!user || !(await verifyPassword(body.password, user.password_hash))) fail(400, '手机号或密码错误');
+        ctx.signIns.succeeded(body.phone);
       }
       const token = startSession(ctx, user.id);
       return ok({ token, id: user.id, avatar: user.avatar, username: user.username }, '登录成功');

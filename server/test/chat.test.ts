@@ -266,6 +266,59 @@ describe('live channel', () => {
     }
   });
 
+  /** 'open', the close code, or the HTTP status that refused the upgrade. */
+  const outcome = (server: TestServer, uid: number, headers: Record<string, string> = {}) =>
+    new Promise<string | number>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws/?uid=${uid}&class_id=${main.class_id}`, { headers });
+      socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      socket.on('open', () => {
+        // A closing handshake may follow at once.
+        setTimeout(() => {
+          resolve(socket.readyState === WebSocket.OPEN ? 'open' : 'closed');
+          socket.terminate();
+        }, 50);
+      });
+      socket.on('close', (code) => resolve(code));
+      socket.on('error', () => {});
+    });
+
+  test('a page of a foreign site may not connect; phones send no Origin', async () => {
+    const t = await startServer({ allowedOrigins: ['https://teacher.example/'] });
+    try {
+      const uid = (await t.login(PARENT)).id;
+      const own = `http://127.0.0.1:${t.port}`;
+      const cases: [string | undefined, string | number][] = [
+        [undefined, 'open'],
+        [own, 'open'],
+        [own.toUpperCase(), 'open'],
+        ['https://teacher.example', 'open'],
+        ['https://evil.example', 403],
+        [`http://localhost:${t.port}`, 403],
+        [`https://127.0.0.1:${t.port}`, 403],
+        ['null', 403],
+      ];
+      for (const [origin, expected] of cases) {
+        assert.equal(await outcome(t, uid, origin === undefined ? {} : { origin }), expected, String(origin));
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a user without a current session is turned away', async () => {
+    const t = await startServer({ sessionTtlMs: 60 * 60_000 });
+    try {
+      const uid = (await t.login(PARENT)).id;
+      assert.equal(await outcome(t, uid), 'open');
+      t.clock.offset += 61 * 60_000;
+      assert.equal(await outcome(t, uid), 4403);
+      await t.login(PARENT);
+      assert.equal(await outcome(t, uid), 'open');
+    } finally {
+      await t.close();
+    }
+  });
+
   test('unbinding the child stops delivery on an open connection', async () => {
     const other = await s.login(OTHER_PARENT);
     const child = (await s.post('STUDENT_LIST', { token: other.token })).data[0];

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PARENT, startServer, type TestServer } from './helpers';
@@ -24,9 +25,43 @@ describe('development hooks', () => {
       ['GET', '/dev/invite?class_id=8'],
     ] as const) {
       const res = await s.app.inject({ method, url, remoteAddress: '192.168.1.20', payload: method === 'POST' ? {} : undefined });
-      assert.equal(res.json().code, 404, url);
+      assert.equal(res.json().code, 401, url);
+      assert.match(res.json().msg, /仅限本机/);
     }
   });
+
+  // A page of another site whose name was made to point at 127.0.0.1 sends that name as Host.
+  const hosts: [string, boolean][] = [
+    ['127.0.0.1:PORT', true],
+    ['localhost:PORT', true],
+    ['LOCALHOST:PORT', true],
+    ['[::1]:PORT', true],
+    ['evil.example:PORT', false],
+    ['127.0.0.1', false],
+    ['localhost:1', false],
+    ['127.0.0.1:PORT.evil.example', false],
+    ['192.168.1.20:PORT', false],
+  ];
+  for (const [host, allowed] of hosts) {
+    test(`Host "${host}" is ${allowed ? 'taken' : 'refused'}`, async () => {
+      const reply = await new Promise<{ code: number; msg: string }>((resolve, reject) => {
+        const req = http.get(
+          { host: '127.0.0.1', port: s.port, path: '/dev/invite?class_id=8', headers: { host: host.replace('PORT', String(s.port)) } },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text)));
+          },
+        );
+        req.on('error', reject);
+      });
+      if (allowed) assert.equal(reply.code, 200, reply.msg);
+      else {
+        assert.equal(reply.code, 401);
+        assert.match(reply.msg, /本机地址/);
+      }
+    });
+  }
 
   test('last_code gives the code just sent, so a browser can sign in by code', async () => {
     assert.equal((await dev('/dev/last_code?mobile=' + PARENT)).code, 404);
@@ -76,11 +111,12 @@ describe('development hooks', () => {
     assert.equal(version.force, 1);
   });
 
-  test('can be turned off', async () => {
-    const off = await startServer({ dev: false });
+  test('are off unless turned on', async () => {
+    const off = await startServer({ dev: undefined });
     try {
       const res = await off.raw('/dev/last_code?mobile=' + PARENT);
       assert.equal(res.status, 404);
+      assert.equal((await res.json()).code, 404);
     } finally {
       await off.close();
     }
@@ -123,7 +159,51 @@ describe('web build', () => {
     const api = await s.raw('/api/none');
     assert.equal((await api.json()).code, 404);
   });
+
+  test('the app page carries a content policy and may not be framed', async () => {
+    for (const url of ['/', '/index.html', '/MessagePage']) {
+      const res = await s.raw(url);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
+      const policy = directives(res.headers.get('content-security-policy'));
+      assert.deepEqual(policy['script-src'], ["'self'"], url);
+      assert.deepEqual(policy['style-src'], ["'self'", "'unsafe-inline'"], url);
+      assert.deepEqual(policy['img-src'], ["'self'", 'blob:', 'data:'], url);
+      assert.deepEqual(policy['connect-src'], ["'self'", `ws://127.0.0.1:${s.port}`, `wss://127.0.0.1:${s.port}`], url);
+      assert.deepEqual(policy['frame-src'], ["'self'"], url);
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], url);
+    }
+  });
+
+  test('a Host header that is not a plain host stays out of the policy', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/MessagePage', headers: { host: "x; script-src 'unsafe-inline'" } });
+    const policy = directives(res.headers['content-security-policy'] as string);
+    assert.deepEqual(policy['connect-src'], ["'self'"]);
+    assert.deepEqual(policy['script-src'], ["'self'"]);
+  });
+
+  test('the about and privacy pages may be framed by this origin only', async () => {
+    for (const url of ['/api/about.html', '/api/privacy.html']) {
+      const res = await s.raw(url);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', url);
+      const policy = directives(res.headers.get('content-security-policy'));
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"], url);
+      assert.deepEqual(policy['script-src'] ?? policy['default-src'], ["'none'"], url);
+    }
+  });
 });
+
+/** A Content-Security-Policy header as its directives. */
+function directives(header: string | null | undefined): Record<string, string[]> {
+  assert.ok(header, 'a Content-Security-Policy header');
+  return Object.fromEntries(
+    header
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0] !== '')
+      .map(([name, ...values]) => [name, values]),
+  );
+}
 
 test('without a web build the root says how to make one', async () => {
   const s = await startServer();

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { OTHER_PARENT, PARENT, PNG_1x1, TEACHER, startServer, type TestServer } from './helpers';
+import { ApiPaths } from '../../src/core/apiPaths';
+import { OTHER_PARENT, PARENT, PNG_1x1, TEACHER, schoolDay, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 let token: string;
 let children: { id: number; name: string; class_id: number; classes: { grade_name: string; number: number } }[];
 
-const localDay = (daysAgo = 0) => {
-  const d = new Date();
-  d.setDate(d.getDate() - daysAgo);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 before(async () => {
   s = await startServer();
@@ -61,10 +57,27 @@ describe('common endpoints', () => {
       assert.equal(reply.code, 200);
       assert.equal(reply.data.version, '1.0.0');
       assert.equal(reply.data.force, 0);
-      assert.equal(reply.data.url, `${s.base}/api/download.html`);
+      assert.equal(reply.data.url, `http://localhost:${s.port}/api/download.html`);
       assert.ok(reply.data.content.length > 0);
     }
     assert.equal((await s.post('VERSION', { phone_type: 3, identity: 2 })).code, 400);
+  });
+
+  test("VERSION's download address is the configured one, whatever the Host header says", async () => {
+    const t = await startServer({ downloadUrl: 'https://school.example/app' });
+    try {
+      for (const host of [undefined, 'evil.example', `127.0.0.1:${t.port}`]) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api' + ApiPaths.VERSION,
+          headers: host ? { host } : {},
+          payload: { phone_type: 1, identity: 2 },
+        });
+        assert.equal(res.json().data.url, 'https://school.example/app', String(host));
+      }
+    } finally {
+      await t.close();
+    }
   });
 
   test('ONLINE_HELP lists the entries for parents', async () => {
@@ -219,24 +232,23 @@ describe('notices, homework, grades, attendance', () => {
     assert.equal(refused.code, 404);
   });
 
-  test('ATTENDANCE: a week of check-ins, one level deeper, by local day', async () => {
+  test('ATTENDANCE: a week of check-ins, one level deeper, by the school\'s day', async () => {
     const child = children[0];
     let days = 0;
     for (let ago = 0; ago < 7; ago++) {
-      const reply = await s.post('ATTENDANCE', { student_id: child.id, day: localDay(ago) });
+      const reply = await s.post('ATTENDANCE', { student_id: child.id, day: schoolDay(ago) });
       assert.equal(reply.code, 200);
       const records = reply.data.data;
       if (records.length) days++;
       for (const r of records) {
         assert.equal(r.student_name, child.name);
         assert.match(r.images, /^\/uploads\//);
-        const at = new Date(r.add_time * 1000);
-        assert.equal(localDay(ago), `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`);
+        assert.equal(schoolDay(0, r.add_time * 1000), schoolDay(ago));
       }
     }
     assert.ok(days >= 6);
-    assert.deepEqual((await s.post('ATTENDANCE', { student_id: '', day: localDay() })).data, { data: [] });
-    assert.deepEqual((await s.post('ATTENDANCE', { student_id: child.id, day: localDay(30) })).data, { data: [] });
+    assert.deepEqual((await s.post('ATTENDANCE', { student_id: '', day: schoolDay() })).data, { data: [] });
+    assert.deepEqual((await s.post('ATTENDANCE', { student_id: child.id, day: schoolDay(30) })).data, { data: [] });
     for (const day of ['2024-02-30', '2024/01/01', '', 'today']) {
       assert.equal((await s.post('ATTENDANCE', { student_id: child.id, day })).code, 400, day);
     }
@@ -296,7 +308,7 @@ describe('teacher screens', () => {
     assert.ok(list[0].grade_name && list[0].class_number);
 
     const { body: up } = await s.upload(PNG_1x1, { flag: '1' });
-    const notice = { token: teacher, class_id: String(classId), path: [up.data.src], end_time: localDay(-3), title: '测试通知', des: '内容' };
+    const notice = { token: teacher, class_id: String(classId), path: [up.data.src], end_time: schoolDay(-3), title: '测试通知', des: '内容' };
     assert.equal((await s.post('NOTICE_ADD', notice)).code, 200);
     const parentList = (await s.post('NOTICE_LIST', { parent_token: token })).data;
     assert.equal(parentList[0].title, '测试通知');
@@ -306,7 +318,7 @@ describe('teacher screens', () => {
       [{ title: '' }, /标题/],
       [{ class_id: '' }, /班级/],
       [{ class_id: '1' }, /任教/],
-      [{ end_time: localDay(2) }, /早于今天/],
+      [{ end_time: schoolDay(2) }, /早于今天/],
       [{ path: ['/uploads/nothere.png'] }, /图片/],
     ];
     for (const [change, msg] of refusals) assert.match((await s.post('NOTICE_ADD', { ...notice, ...change })).msg, msg);

@@ -74,7 +74,8 @@ const isEnvelope = (body: Reply) => typeof body?.code === 'number' && typeof bod
 
 let s: TestServer;
 before(async () => {
-  s = await startServer();
+  // Hundreds of wrong passwords go to one number here; the limit on tries has tests of its own.
+  s = await startServer({ signIn: { slowAfter: Infinity, lockAfter: Infinity } });
 });
 after(() => s.close());
 

@@ -11,6 +11,17 @@ export const TEACHER = '13600136001';
 export const PASSWORD = '123456';
 export const SUFFIX = 'test-suffix-0016';
 
+/** The servers' clock starts here: a Thursday, 10:30 at the school (UTC+8). */
+export const TEST_NOW = Date.UTC(2026, 2, 19, 2, 30);
+const HOUR = 60 * 60 * 1000;
+/** "YYYY-MM-DD" at the school (Asia/Shanghai keeps UTC+8 all year), `daysAgo` days before TEST_NOW. */
+export const schoolDay = (daysAgo = 0, from = TEST_NOW) => new Date(from + 8 * HOUR - daysAgo * 24 * HOUR).toISOString().slice(0, 10);
+/** The school's wall clock at an instant in Unix seconds, as [hour, minute]. */
+export const schoolClock = (unixSeconds: number) => {
+  const d = new Date(unixSeconds * 1000 + 8 * HOUR);
+  return [d.getUTCHours(), d.getUTCMinutes()] as const;
+};
+
 export type Reply = { code: number; msg: string; data: any; path?: string };
 
 let template: string | undefined;
@@ -19,7 +30,7 @@ let template: string | undefined;
 async function seededTemplate(): Promise<string> {
   if (template) return template;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'school-template-'));
-  const app = await buildServer({ dataDir: dir, demoPassword: PASSWORD, sms: () => {}, log: () => {} });
+  const app = await buildServer({ dataDir: dir, demoPassword: PASSWORD, sms: () => {}, log: () => {}, now: () => TEST_NOW });
   await app.close();
   template = dir;
   process.on('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
@@ -39,7 +50,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     codeTokenSuffix: SUFFIX,
     sms: (mobile, code) => sent.push({ mobile, code }),
     log: () => {},
-    now: () => Date.now() + clock.offset,
+    now: () => TEST_NOW + clock.offset,
+    dev: true,
     ...extra,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

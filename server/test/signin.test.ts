@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { OTHER_PARENT, PARENT, PASSWORD, startServer, type TestServer } from './helpers';
+import { buildServer } from '../app';
+import { OTHER_PARENT, PARENT, PASSWORD, PNG_1x1, TEST_NOW, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -174,5 +175,109 @@ describe('passwords', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('password tries per number', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startServer({ signIn: { slowAfter: 2, slowMs: 10_000, lockAfter: 4, lockMs: 15 * 60_000 } });
+  });
+  after(() => t.close());
+
+  const tryPassword = (phone: string, password: string) => t.post('LOGIN_API', { phone, password, type: 2 });
+
+  // [ms the clock moves first, password, code, message]
+  const steps: [number, string, number, RegExp][] = [
+    [0, 'wrong1', 400, /手机号或密码错误/],
+    [0, 'wrong2', 400, /手机号或密码错误/],
+    // Two failures: the next try waits, even with the right password.
+    [0, PASSWORD, 429, /密码错误次数过多，请10秒后再试/],
+    [4_000, PASSWORD, 429, /请6秒后再试/],
+    [6_000, 'wrong3', 400, /手机号或密码错误/],
+    [10_000, 'wrong4', 400, /手机号或密码错误/],
+    // Four failures lock the number.
+    [10_000, PASSWORD, 429, /密码错误次数过多，请15分钟后再试/],
+    [10 * 60_000, PASSWORD, 429, /请5分钟后再试/],
+    [5 * 60_000, PASSWORD, 200, /登录成功/],
+  ];
+  test('slow down, then lock the number for a while', async () => {
+    for (const [wait, password, code, msg] of steps) {
+      t.clock.offset += wait;
+      const reply = await tryPassword(PARENT, password);
+      assert.equal(reply.code, code, `${password} after ${wait} ms: ${reply.msg}`);
+      assert.match(reply.msg, msg);
+    }
+  });
+
+  test('a success forgets the failures', async () => {
+    for (let round = 0; round < 3; round++) {
+      assert.equal((await tryPassword(OTHER_PARENT, 'wrong1')).code, 400);
+      assert.equal((await tryPassword(OTHER_PARENT, PASSWORD)).code, 200, `round ${round}`);
+    }
+  });
+
+  test('tries sent at once are counted before any is checked', async () => {
+    t.clock.offset += 60 * 60_000;
+    const replies = await Promise.all(Array.from({ length: 8 }, () => tryPassword(PARENT, 'wrong1')));
+    // Two failures slow the number down, so the other six wait.
+    assert.deepEqual(
+      replies.map((r) => r.code).sort(),
+      [400, 400, 429, 429, 429, 429, 429, 429],
+    );
+    assert.equal((await tryPassword(OTHER_PARENT, PASSWORD)).code, 200, 'another number is not held back');
+  });
+
+  test('an unknown number is answered like a known one', async () => {
+    const unknown = '13111111111';
+    for (let i = 0; i < 2; i++) assert.match((await tryPassword(unknown, 'wrong1')).msg, /手机号或密码错误/);
+    assert.match((await tryPassword(unknown, 'wrong1')).msg, /请10秒后再试/);
+  });
+});
+
+describe('sessions', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startServer({ sessionTtlMs: 60 * 60_000 });
+  });
+  after(() => t.close());
+
+  test('end after their lifetime and are then answered like unknown ones', async () => {
+    const { token } = await t.login(PARENT);
+    t.clock.offset += 59 * 60_000;
+    assert.equal((await t.post('PROFILE', { token })).code, 200);
+    t.clock.offset += 61_000;
+    const expired = await t.post('PROFILE', { token });
+    const unknown = await t.post('PROFILE', { token: 'f'.repeat(48) });
+    assert.deepEqual(expired, unknown);
+    assert.equal(expired.code, 403);
+    assert.equal((await t.post('NOTICE_LIST', { parent_token: token })).code, 403);
+    const form = new FormData();
+    form.append('file', new Blob([PNG_1x1]), 'image.jpg');
+    form.append('flag', '1');
+    form.append('token', token);
+    assert.equal((await (await t.raw('/api/common/upload_cos', { method: 'POST', body: form })).json()).code, 403);
+    // A new sign-in starts a new lifetime.
+    const again = await t.login(PARENT);
+    assert.equal((await t.post('PROFILE', { token: again.token })).code, 200);
+  });
+
+  test('expired sessions are removed when the server starts', async () => {
+    await t.login(OTHER_PARENT);
+    t.clock.offset += 2 * 60 * 60_000;
+    const db = path.join(t.dataDir, 'school.db');
+    const count = () => {
+      const file = new Database(db, { readonly: true });
+      try {
+        return (file.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+      } finally {
+        file.close();
+      }
+    };
+    assert.ok(count() > 0);
+    await t.app.close();
+    const reopened = await buildServer({ dataDir: t.dataDir, webDir: t.dataDir, log: () => {}, now: () => TEST_NOW + t.clock.offset, sessionTtlMs: 60 * 60_000 });
+    await reopened.close();
+    assert.equal(count(), 0);
   });
 });

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { encodePng, silentAdts } from '../media';
 import { JPEG_HEAD, PNG_1x1, startServer, type TestServer } from './helpers';
@@ -84,6 +87,55 @@ describe('UPLOAD_COS refusals', () => {
     form.append('token', 'nope');
     const body = await (await s.raw('/api/common/upload_cos', { method: 'POST', body: form })).json();
     assert.equal(body.code, 403);
+  });
+});
+
+describe('UPLOAD_COS limits', () => {
+  const files = (t: TestServer) => fs.readdirSync(path.join(t.dataDir, 'uploads')).length;
+
+  test('a client address gets a few uploads a window, then 429 until the window is over', async () => {
+    const t = await startServer({ uploadRate: { max: 3, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 3; i++) assert.equal((await t.upload(PNG_1x1, { flag: '9' })).body.code, 200);
+      const before = files(t);
+      const refused = await t.upload(PNG_1x1, { flag: '9' });
+      assert.equal(refused.status, 200);
+      assert.equal(refused.body.code, 429);
+      assert.match(refused.body.msg, /上传太频繁，请60秒后再试/);
+      assert.equal(files(t), before, 'nothing stored');
+      // Another address is not held back: it gets as far as reading the body.
+      const other = await t.app.inject({ method: 'POST', url: '/api/common/upload_cos', remoteAddress: '192.168.1.20', payload: {} });
+      assert.equal(other.json().code, 400);
+      t.clock.offset += 45_000;
+      assert.match((await t.upload(PNG_1x1, { flag: '9' })).body.msg, /请15秒后再试/);
+      t.clock.offset += 15_000;
+      assert.equal((await t.upload(PNG_1x1, { flag: '9' })).body.code, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the uploads folder holds no more than its quota', async () => {
+    const probe = await startServer();
+    const db = new Database(path.join(probe.dataDir, 'school.db'), { readonly: true });
+    const seeded = (db.prepare('SELECT SUM(size) AS n FROM uploads').get() as { n: number }).n;
+    db.close();
+    await probe.close();
+
+    const t = await startServer({ uploadQuotaBytes: seeded + 2 * PNG_1x1.length + 20 });
+    try {
+      for (let i = 0; i < 2; i++) assert.equal((await t.upload(PNG_1x1, { flag: '1' })).body.code, 200);
+      const before = files(t);
+      const full = await t.upload(PNG_1x1, { flag: '1' });
+      assert.equal(full.body.code, 507);
+      assert.match(full.body.msg, /存储空间已满/);
+      assert.equal(files(t), before, 'nothing stored');
+      // A smaller file still fits.
+      assert.equal((await t.upload(JPEG_HEAD, { flag: '1' })).body.code, 200);
+      assert.equal((await t.upload(JPEG_HEAD, { flag: '1' })).body.code, 507);
+    } finally {
+      await t.close();
+    }
   });
 });
 
