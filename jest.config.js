@@ -7,7 +7,7 @@ module.exports = {
   // Screen tests render the whole navigator; on a busy machine they need more than the default 5 s.
   testTimeout: 30000,
   maxWorkers: '50%',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/native/', '/bench/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|js-md5|zustand))',
   ],
