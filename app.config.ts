@@ -27,9 +27,6 @@ export const BLOCKED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
-/** The id of the notification channel that pushes without a channel of their own land in. */
-export const NOTIFICATION_CHANNEL = 'default';
-
 export type BuildSettings = {
   profile: string;
   release: boolean;
@@ -138,7 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           icon: './assets/notification-icon.png',
           color: PRIMARY,
-          defaultChannel: NOTIFICATION_CHANNEL,
+          // The channel the app creates (src/platform/pushChannel.ts); a config file cannot import it.
+          defaultChannel: 'default',
           sounds: [],
           // Release builds get their tokens from the production push service.
           mode: settings.release ? 'production' : 'development',

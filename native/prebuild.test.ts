@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { BLOCKED_PERMISSIONS, buildSettings, NOTIFICATION_CHANNEL, USAGE } from '../app.config';
+import { BLOCKED_PERMISSIONS, buildSettings, USAGE } from '../app.config';
+import { PUSH_CHANNEL } from '../src/platform/pushChannel';
 import { projectCopy, RELEASE_ENV, run } from './project';
 
 // What the features need: pictures and the scanner, voice messages (recording and routing the
@@ -93,14 +94,14 @@ describe('expo prebuild of a release', () => {
       assert.match(strings, /<string name="app_name">栖桐家长<\/string>/);
     });
 
-    test('push: the Google services file, a default channel, the icon and the colour', () => {
+    test('push: the Google services file, the channel the app creates as the default, the icon and the colour', () => {
       assert.deepEqual(
         JSON.parse(fs.readFileSync(file('android/app/google-services.json'), 'utf8')).project_info,
         { project_id: 'placeholder' },
       );
       assert.match(fs.readFileSync(file('android/app/build.gradle'), 'utf8'), /com\.google\.gms\.google-services/);
       const data = metaData();
-      assert.equal(data['com.google.firebase.messaging.default_notification_channel_id'], NOTIFICATION_CHANNEL);
+      assert.equal(data['com.google.firebase.messaging.default_notification_channel_id'], PUSH_CHANNEL.id);
       assert.equal(data['com.google.firebase.messaging.default_notification_icon'], '@drawable/notification_icon');
       assert.equal(data['com.google.firebase.messaging.default_notification_color'], '@color/notification_icon_color');
       assert.ok(fs.existsSync(file('android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')));

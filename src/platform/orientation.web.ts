@@ -1,9 +1,8 @@
 import type * as ScreenOrientation from 'expo-screen-orientation';
-import { onDemand } from '../app/onDemand';
 import type { Orientation, OrientationService } from './types';
 
 // Fetched on first use: only the live camera screen turns the page.
-const library = () => onDemand(() => import('expo-screen-orientation'));
+const library = () => import('expo-screen-orientation');
 
 // A desktop screen is landscape for good, which says nothing about how the page is held: only a
 // handheld browser's screen turns with the device. Elsewhere the page counts as portrait.
@@ -26,9 +25,6 @@ const read = async (): Promise<Orientation> => {
     .catch(() => 'UNKNOWN' as const);
 };
 
-// Read once at start (a handheld browser fetches the library for it).
-const atStart = read();
-
 // Browsers lock only in full screen, if at all; a refusal is silent.
 const lock = (value: keyof typeof ScreenOrientation.OrientationLock) =>
   library()
@@ -36,7 +32,6 @@ const lock = (value: keyof typeof ScreenOrientation.OrientationLock) =>
     .catch(() => {});
 
 export const orientation = {
-  initial: () => atStart,
   current: read,
   onChange(listener) {
     if (!handheld) return () => {};
@@ -58,4 +53,12 @@ export const orientation = {
   },
   lockLandscape: () => lock('LANDSCAPE'),
   lockPortrait: () => lock('PORTRAIT_UP'),
+  // A page cannot read its lock; it holds none but those it set itself.
+  lock: async () => 'DEFAULT' as const,
+  restoreLock: (name) =>
+    name === 'DEFAULT'
+      ? library()
+          .then((lib) => lib.unlockAsync())
+          .catch(() => {})
+      : lock(name),
 } satisfies OrientationService;
