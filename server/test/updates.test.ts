@@ -154,6 +154,13 @@ describe('over-the-air updates', () => {
     assert.deepEqual(onlyPart(res.headers.get('content-type'), await res.text(), 'directive'), { type: 'noUpdateAvailable' });
   });
 
+  test('behind a proxy that ends TLS the files are named by https addresses', async () => {
+    const res = await ask(manifestHeaders('ios', '1.0.0', { 'x-forwarded-proto': 'https' }));
+    const manifest = onlyPart(res.headers.get('content-type'), await res.text(), 'manifest') as Manifest;
+    const host = new URL(s.base).host;
+    for (const asset of [manifest.launchAsset, ...manifest.assets]) assert.ok(asset.url.startsWith(`https://${host}/updates/assets/`), asset.url);
+  });
+
   test('protocol 0, which has no directives, gets a 404 when there is no update', async () => {
     const res = await ask(manifestHeaders('android', '0.9.0', { 'expo-protocol-version': '0' }));
     assert.equal(res.status, 404);
