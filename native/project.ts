@@ -1,4 +1,4 @@
-// Helpers for the checks of the phone builds: a throw-away copy of the project and the Expo CLI.
+// What the checks of the phone builds share: a throw-away copy of the project and the Expo CLI.
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
