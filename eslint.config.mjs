@@ -29,7 +29,7 @@ export default tseslint.config(
   },
   { files: ['src/core/HttpClient.ts'], rules: { 'no-restricted-imports': 'off' } },
   {
-    files: ['**/*.js', '**/*.mjs', 'server/**', 'scripts/**', 'e2e/**', 'bench/**', '**/__tests__/**'],
+    files: ['**/*.js', '**/*.mjs', 'server/**', 'scripts/**', 'native/**', 'e2e/**', 'bench/**', '**/__tests__/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
   },

@@ -20,6 +20,7 @@ import { registerFamily } from './routes/family';
 import { registerIm } from './routes/im';
 import { registerSchool } from './routes/school';
 import { registerUser } from './routes/user';
+import { registerUpdates } from './updates';
 import { seedDemo, type DemoAccount } from './seed';
 
 export type ServerOptions = {
@@ -122,6 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerIm(app, ctx);
   registerCameras(app, ctx);
   registerLive(app, ctx);
+  registerUpdates(app, path.join(options.dataDir, 'updates'));
   if (options.dev === true) registerDev(app, ctx, log);
   await registerPages(app, { uploadsDir, webDir: path.resolve(options.webDir ?? 'dist') });
   return app;

@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import type { Orientation, OrientationService } from './types';
+import type { Orientation, OrientationLockName, OrientationService } from './types';
 
 const { Orientation: Value, OrientationLock } = ScreenOrientation;
 
@@ -18,18 +18,27 @@ export function toOrientation(value: ScreenOrientation.Orientation | undefined):
   }
 }
 
-const read = (): Promise<Orientation> =>
-  ScreenOrientation.getOrientationAsync().then(toOrientation, () => 'UNKNOWN' as const);
+const LOCK_NAMES: OrientationLockName[] = [
+  'DEFAULT',
+  'ALL',
+  'PORTRAIT',
+  'PORTRAIT_UP',
+  'PORTRAIT_DOWN',
+  'LANDSCAPE',
+  'LANDSCAPE_LEFT',
+  'LANDSCAPE_RIGHT',
+];
 
-// Asked once, when the app loads its device services at start.
-const atStart = read();
+/** The name of a lock; a lock set by other means (OTHER, UNKNOWN) is given back as the default. */
+export function toLockName(value: ScreenOrientation.OrientationLock): OrientationLockName {
+  return LOCK_NAMES.find((name) => OrientationLock[name] === value) ?? 'DEFAULT';
+}
 
 // A refused lock (e.g. iPad split view) leaves the orientation as it is.
 const lock = (value: ScreenOrientation.OrientationLock) => ScreenOrientation.lockAsync(value).catch(() => {});
 
 export const orientation = {
-  initial: () => atStart,
-  current: read,
+  current: () => ScreenOrientation.getOrientationAsync().then(toOrientation, () => 'UNKNOWN' as const),
   onChange(listener) {
     const subscription = ScreenOrientation.addOrientationChangeListener((event) =>
       listener(toOrientation(event.orientationInfo.orientation)),
@@ -39,4 +48,7 @@ export const orientation = {
   lockLandscape: () => lock(OrientationLock.LANDSCAPE),
   // PORTRAIT_UP: the plain portrait lock is refused on phones that have no upside-down portrait.
   lockPortrait: () => lock(OrientationLock.PORTRAIT_UP),
+  lock: () => ScreenOrientation.getOrientationLockAsync().then(toLockName, () => 'DEFAULT' as const),
+  // The default is the app's own configuration, which unlocking goes back to.
+  restoreLock: (name) => (name === 'DEFAULT' ? ScreenOrientation.unlockAsync().catch(() => {}) : lock(OrientationLock[name])),
 } satisfies OrientationService;

@@ -25,9 +25,6 @@ const read = async (): Promise<Orientation> => {
     .catch(() => 'UNKNOWN' as const);
 };
 
-// Read once at start (a handheld browser fetches the library for it).
-const atStart = read();
-
 // Browsers lock only in full screen, if at all; a refusal is silent.
 const lock = (value: keyof typeof ScreenOrientation.OrientationLock) =>
   library()
@@ -35,7 +32,6 @@ const lock = (value: keyof typeof ScreenOrientation.OrientationLock) =>
     .catch(() => {});
 
 export const orientation = {
-  initial: () => atStart,
   current: read,
   onChange(listener) {
     if (!handheld) return () => {};
@@ -57,4 +53,12 @@ export const orientation = {
   },
   lockLandscape: () => lock('LANDSCAPE'),
   lockPortrait: () => lock('PORTRAIT_UP'),
+  // A page cannot read its lock; it holds none but those it set itself.
+  lock: async () => 'DEFAULT' as const,
+  restoreLock: (name) =>
+    name === 'DEFAULT'
+      ? library()
+          .then((lib) => lib.unlockAsync())
+          .catch(() => {})
+      : lock(name),
 } satisfies OrientationService;

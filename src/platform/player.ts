@@ -1,10 +1,15 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
+import { audioMode, type AudioModeService } from './audioMode';
 import type { PlayerService, Sound } from './types';
 
-/** A clip on an expo-audio player: ready once loaded, ended when it finishes or reports an error. */
-export function expoSound(player: AudioPlayer): Sound {
+/**
+ * A clip on an expo-audio player: ready once loaded and once `session` (the audio mode it plays
+ * in) is set; ended when it finishes or reports an error.
+ */
+export function expoSound(player: AudioPlayer, session: Promise<void> = Promise.resolve()): Sound {
   let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
-  const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  const loaded = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  const ready = Promise.all([loaded, session]).then(() => {});
   let onEnd: (() => void) | undefined;
   const end = () => {
     const call = onEnd;
@@ -40,7 +45,18 @@ export function expoSound(player: AudioPlayer): Sound {
   };
 }
 
+/** Players that play with the silent switch on, also before anything was ever recorded. */
+export function createExpoPlayer(deps: { createPlayer: (uri: string) => AudioPlayer; session: AudioModeService }): PlayerService {
+  return {
+    create: (uri) => {
+      const session = deps.session.forPlayback();
+      return expoSound(deps.createPlayer(uri), session);
+    },
+  };
+}
+
 // The audio module is loaded with the first clip: it needs the native side, which tests lack.
-export const player: PlayerService = {
-  create: (uri) => expoSound((require('expo-audio') as typeof import('expo-audio')).createAudioPlayer(uri)),
-};
+export const player = createExpoPlayer({
+  createPlayer: (uri) => (require('expo-audio') as typeof import('expo-audio')).createAudioPlayer(uri),
+  session: audioMode,
+});

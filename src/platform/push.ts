@@ -1,4 +1,6 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import { PUSH_CHANNEL } from './pushChannel';
 import type { PushExtras, PushHandler, PushService } from './types';
 
 type Notifications = Pick<
@@ -9,6 +11,9 @@ type Notifications = Pick<
   | 'getDevicePushTokenAsync'
   | 'addNotificationResponseReceivedListener'
   | 'getLastNotificationResponse'
+  | 'setNotificationHandler'
+  | 'setNotificationChannelAsync'
+  | 'AndroidImportance'
 >;
 type Response = ExpoNotifications.NotificationResponse;
 
@@ -22,11 +27,31 @@ export function extrasOf(response: Response): PushExtras | undefined {
   return isRecord(data.extras) ? data.extras : data;
 }
 
+// A notice that arrives while the app is open is shown as it would be outside it; the badge is left
+// to the app, which clears it at start. (Android shows no banner without the sound.)
+const SHOWN = { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false };
+
 /**
  * Push on expo-notifications: the device push token is the device id the server stores. Accounts
- * and tags live only on the sender's side, so binding them here does nothing.
+ * and tags live only on the sender's side, so binding them here does nothing. This adapter is the
+ * one place to change for another push service (README, "Push").
  */
-export function createExpoPush(load: () => Notifications): PushService {
+export function createExpoPush(loadModule: () => Notifications, os: string = Platform.OS): PushService {
+  let module: Notifications | undefined;
+  // Android 13 asks for the notification permission only once the app has a channel.
+  let channel: Promise<unknown> = Promise.resolve();
+  const load = () => {
+    if (module) return module;
+    const loaded = loadModule();
+    loaded.setNotificationHandler({ handleNotification: async () => SHOWN });
+    if (os === 'android') {
+      // High: shown as a banner, as a notice from the school should be.
+      const importance = loaded.AndroidImportance.HIGH;
+      channel = loaded.setNotificationChannelAsync(PUSH_CHANNEL.id, { name: PUSH_CHANNEL.name, importance }).catch(() => {});
+    }
+    module = loaded;
+    return loaded;
+  };
   const handlers = new Set<PushHandler>();
   let subscription: { remove(): void } | undefined;
   let launchChecked = false;
@@ -51,6 +76,7 @@ export function createExpoPush(load: () => Notifications): PushService {
     getDeviceId: async () => {
       try {
         const notifications = load();
+        await channel;
         const permission = await notifications.getPermissionsAsync();
         if (!permission.granted && permission.canAskAgain) await notifications.requestPermissionsAsync();
         const token = await notifications.getDevicePushTokenAsync();

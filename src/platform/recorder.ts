@@ -1,6 +1,7 @@
 import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { PermissionsAndroid, Platform } from 'react-native';
+import { audioMode } from './audioMode';
 import type { RecorderService, RecorderSettings, RecorderStatus } from './types';
 
 /** The recorder's options for the settings: AAC in ADTS framing in a ".aac" file. */
@@ -19,12 +20,23 @@ export function recordingOptions(settings: RecorderSettings): RecordingOptions {
   };
 }
 
+/**
+ * The options of one platform, merged the way expo-audio's own recorder hook hands them to the
+ * native recorder: the recorder is built from them at once (iOS makes its file and encoder then).
+ */
+export function nativeRecordingOptions(settings: RecorderSettings, os: string): Partial<RecordingOptions> {
+  const { android, ios, web, ...common } = recordingOptions(settings);
+  const own = os === 'ios' ? ios : os === 'android' ? android : web;
+  return { ...common, ...own } as Partial<RecordingOptions>;
+}
+
 /** How often the recorder's time is reported while it records. */
 export const PROGRESS_INTERVAL = 250;
 
 type Deps = {
   os: string;
-  createRecorder: () => AudioRecorder;
+  /** A native recorder for these settings. */
+  createRecorder: (settings: RecorderSettings) => AudioRecorder;
   requestAuthorisation: () => Promise<{ granted: boolean }>;
   askAndroid: typeof PermissionsAndroid.request;
   setRecording: (on: boolean) => Promise<void>;
@@ -75,7 +87,7 @@ export function createExpoRecorder(deps: Deps): RecorderService {
     async prepare(path, settings) {
       release();
       await deps.setRecording(true).catch(() => {});
-      const recorder = deps.createRecorder();
+      const recorder = deps.createRecorder(settings);
       current = recorder;
       target = path;
       await recorder.prepareToRecordAsync(recordingOptions(settings));
@@ -119,9 +131,9 @@ const audio = () => require('expo-audio') as typeof import('expo-audio');
 
 export const recorder = createExpoRecorder({
   os: Platform.OS,
-  createRecorder: () => new (audio().AudioModule.AudioRecorder)({}),
+  createRecorder: (settings) => new (audio().AudioModule.AudioRecorder)(nativeRecordingOptions(settings, Platform.OS)),
   requestAuthorisation: () => audio().requestRecordingPermissionsAsync(),
   askAndroid: (permission, rationale) => PermissionsAndroid.request(permission, rationale),
-  setRecording: (on) => audio().setAudioModeAsync({ allowsRecording: on, playsInSilentMode: true }),
+  setRecording: audioMode.setRecording,
   move: (from, toPath) => new File(from).move(new File('file://' + toPath)),
 });

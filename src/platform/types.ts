@@ -60,13 +60,26 @@ export interface PickerService {
 
 export type Orientation = 'PORTRAIT' | 'LANDSCAPE-LEFT' | 'LANDSCAPE-RIGHT' | 'UNKNOWN';
 
+/** An orientation lock of the app; DEFAULT is none beyond the app's configuration. */
+export type OrientationLockName =
+  | 'DEFAULT'
+  | 'ALL'
+  | 'PORTRAIT'
+  | 'PORTRAIT_UP'
+  | 'PORTRAIT_DOWN'
+  | 'LANDSCAPE'
+  | 'LANDSCAPE_LEFT'
+  | 'LANDSCAPE_RIGHT';
+
 export interface OrientationService {
-  /** The orientation the app started in. */
-  initial(): Promise<Orientation>;
+  /** The interface orientation now; UNKNOWN while the system has not said (iOS before the first layout). */
   current(): Promise<Orientation>;
   onChange(listener: (orientation: Orientation) => void): () => void;
   lockLandscape(): Promise<void>;
   lockPortrait(): Promise<void>;
+  /** The lock in force now, to be put back later with `restoreLock`. */
+  lock(): Promise<OrientationLockName>;
+  restoreLock(lock: OrientationLockName): Promise<void>;
 }
 
 /** One progress report of the recorder: the time recorded so far. */

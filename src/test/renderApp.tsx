@@ -12,7 +12,8 @@ import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer } from './fakeServer';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const frame = { x: 0, y: 0, width: 390, height: 844 };
+const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
 export function createMemoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -40,9 +41,12 @@ type Options = {
   platform?: Partial<Platform>;
   /** Wraps the navigator, e.g. with the shell. */
   wrap?: (navigator: ReactElement) => ReactElement;
+  /** The safe-area insets of the screen (none by default). */
+  insets?: Partial<typeof NO_INSETS>;
 };
 
-export function renderApp({ token = '', platform = {}, wrap = (node) => node }: Options = {}) {
+export function renderApp({ token = '', platform = {}, wrap = (node) => node, insets }: Options = {}) {
+  const metrics = { frame, insets: { ...NO_INSETS, ...insets } };
   resetSession();
   const store = createMemoryStore();
   setKeyValueStore(store);

@@ -24,6 +24,8 @@ function AndroidDatePicker({ visible, value, minimumDate, maximumDate, cancelTex
       negativeButton: { label: cancelText },
       onValueChange: (_event, date) => latest.current.onConfirm(date),
       onDismiss: () => latest.current.onCancel(),
+      // A dialog that never showed is a cancelled one: the field can open it again.
+      onError: () => latest.current.onCancel(),
     });
     // Opens once per showing; a change of value while open does not reopen it.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -26,6 +26,9 @@ describe('push on expo-notifications', () => {
         return { remove: jest.fn(() => (listener = undefined)) };
       }),
       getLastNotificationResponse: jest.fn(() => options.launch ?? null),
+      setNotificationHandler: jest.fn(),
+      setNotificationChannelAsync: jest.fn(async () => null),
+      AndroidImportance: { HIGH: 6 },
     };
     return { module, tap: (value: unknown) => listener?.(value), listening: () => listener !== undefined };
   }
@@ -42,6 +45,39 @@ describe('push on expo-notifications', () => {
 
     module.getDevicePushTokenAsync.mockRejectedValueOnce(new Error('no push here'));
     await expect(push.getDeviceId()).resolves.toBeUndefined();
+  });
+
+  test('a notice that arrives while the app is open is shown: banner, list and sound, badge left alone', async () => {
+    const { module } = fakeModule();
+    const push = createExpoPush(() => module as any);
+    await push.setBadge(0);
+    await push.getDeviceId();
+    expect(module.setNotificationHandler).toHaveBeenCalledTimes(1);
+    const [handler] = module.setNotificationHandler.mock.calls[0] as unknown as [{ handleNotification: () => Promise<unknown> }];
+    await expect(handler.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+  });
+
+  test.each([
+    ['android', [['setNotificationChannelAsync', 'default', { name: '学校通知', importance: 6 }], ['getPermissionsAsync']]],
+    ['ios', [['getPermissionsAsync']]],
+  ])('on %s: the channel that pushes land in exists before the permission is asked', async (os, calls) => {
+    const order: unknown[][] = [];
+    const { module } = fakeModule();
+    module.setNotificationChannelAsync.mockImplementation(async (...args: unknown[]) => {
+      order.push(['setNotificationChannelAsync', ...args]);
+      return null;
+    });
+    module.getPermissionsAsync.mockImplementation(async () => {
+      order.push(['getPermissionsAsync']);
+      return { granted: true, canAskAgain: true };
+    });
+    await createExpoPush(() => module as any, os).getDeviceId();
+    expect(order).toEqual(calls);
   });
 
   test('badge failures and the account calls are silent', async () => {

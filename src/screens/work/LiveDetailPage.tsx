@@ -12,8 +12,8 @@ import type { Comment } from '../../core/wire';
 import { platform } from '../../platform';
 import { EmptyView } from '../../ui/EmptyView';
 import { PressArea } from '../../ui/PressArea';
-import { getBottomMargin, getStatusBarHeight } from '../../util/Utils';
-import { initialLiveLayout, nextLiveLayout } from './liveLayout';
+import { getBottomMargin } from '../../util/Utils';
+import { initialLiveLayout, nextLiveLayout, videoArea } from './liveLayout';
 import { CommentRow, SectionDivider } from './LiveParts';
 
 const PLACEHOLDER = '请输入评论内容';
@@ -35,8 +35,8 @@ export default function LiveDetailPage() {
   const [text, setText] = useState('');
   const [target, setTarget] = useState(NEW_COMMENT);
   const [placeholder, setPlaceholder] = useState(PLACEHOLDER);
-  // Whether this screen has left the app locked sideways.
-  const landscapeLock = useRef(false);
+  // Whether this screen has changed the app's orientation lock, which it gives back on leaving.
+  const relocked = useRef(false);
 
   const loadComments = useCallback(() => {
     post('LIVE_COMMENT', { token, device_id, page: PAGE, num: PAGE_SIZE }).then((reply) => {
@@ -46,31 +46,31 @@ export default function LiveDetailPage() {
 
   useEffect(() => {
     const orientation = platform().orientation;
+    // The lock the app had, and the orientation the phone is in as the page opens.
+    const appLock = orientation.lock();
     let open = true;
     let stopListening = () => {};
-    orientation.initial().then((start) => {
+    orientation.current().then((now) => {
       if (!open) return;
-      dispatch({ type: 'start', orientation: start });
+      dispatch({ type: 'open', orientation: now });
       loadComments();
       stopListening = orientation.onChange((next) => dispatch({ type: 'orientation', orientation: next }));
     });
     return () => {
       open = false;
       stopListening();
-      // The rest of the app is not meant to stay sideways.
-      if (landscapeLock.current) orientation.lockPortrait();
+      if (relocked.current) void appLock.then(orientation.restoreLock);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const enterFullscreen = useCallback(() => {
-    landscapeLock.current = true;
+    relocked.current = true;
     platform().orientation.lockLandscape();
     dispatch({ type: 'fullscreenEnter' });
   }, []);
 
   const exitFullscreen = useCallback(() => {
-    landscapeLock.current = false;
     platform().orientation.lockPortrait();
     dispatch({ type: 'fullscreenExit' });
   }, []);
@@ -94,18 +94,13 @@ export default function LiveDetailPage() {
   };
 
   const bottom = getBottomMargin();
+  // Safe-area insets: the status bar's height is 0 on Android, where the app draws edge to edge.
+  const area = videoArea(layout, insets.top);
   return (
     <View style={styles.screen}>
       <View
         testID="live-video-area"
-        style={[
-          styles.video,
-          {
-            width: layout.videoWidth,
-            height: layout.videoHeight,
-            paddingTop: layout.landscape ? 0 : getStatusBarHeight(),
-          },
-        ]}
+        style={[styles.video, area]}
       >
         {url ? (
           <>
@@ -115,7 +110,7 @@ export default function LiveDetailPage() {
             <Pressable
               onPress={() => navigation.goBack()}
               hitSlop={5}
-              style={[styles.back, { top: Math.max(insets.top, layout.landscape ? 0 : getStatusBarHeight()) }]}
+              style={[styles.back, { top: area.paddingTop }]}
               accessibilityRole="button"
               accessibilityLabel="返回"
             >

@@ -1,34 +1,40 @@
 import type { Orientation } from '../../platform';
-import { getStatusBarHeight, height, width } from '../../util/Utils';
+import { height, width } from '../../util/Utils';
 
-/** How the camera screen is laid out: the video area's size and whether it is set for landscape. */
-export type LiveLayout = { landscape: boolean; videoWidth: number; videoHeight: number };
+/** How the camera screen is laid out: set for landscape (comments hidden), and whether the video fills it. */
+export type LiveLayout = { landscape: boolean; fullscreen: boolean };
 
 export type LiveLayoutEvent =
-  | { type: 'start'; orientation: Orientation }
+  | { type: 'open'; orientation: Orientation }
   | { type: 'orientation'; orientation: Orientation }
   | { type: 'fullscreenEnter' }
   | { type: 'fullscreenExit' };
 
+// An orientation not known yet counts as portrait, as a phone is held when the page opens.
 const isLandscape = (orientation: Orientation) =>
   orientation === 'LANDSCAPE-LEFT' || orientation === 'LANDSCAPE-RIGHT';
 
-/** 16:9 of the screen width, below the status bar. */
-const portraitVideo = () => ({ videoWidth: width, videoHeight: (9 * width) / 16 + getStatusBarHeight() });
-
-export const initialLiveLayout = (): LiveLayout => ({ landscape: false, ...portraitVideo() });
+export const initialLiveLayout = (): LiveLayout => ({ landscape: false, fullscreen: false });
 
 export function nextLiveLayout(layout: LiveLayout, event: LiveLayoutEvent): LiveLayout {
   switch (event.type) {
-    case 'start':
-      return { ...portraitVideo(), landscape: event.orientation !== 'PORTRAIT' };
+    case 'open':
+      return { fullscreen: false, landscape: isLandscape(event.orientation) };
     case 'orientation':
       // Only the comments give way; the video keeps its size.
       return { ...layout, landscape: isLandscape(event.orientation) };
     case 'fullscreenEnter':
-      // The start-time window, turned sideways.
-      return { landscape: true, videoWidth: height, videoHeight: width };
+      return { landscape: true, fullscreen: true };
     case 'fullscreenExit':
-      return { landscape: false, ...portraitVideo() };
+      return { landscape: false, fullscreen: false };
   }
+}
+
+/**
+ * The video area: in full screen the start-time window turned sideways; otherwise 16:9 of the
+ * screen width below the top inset (the status bar, the notch), which it pads itself by.
+ */
+export function videoArea(layout: LiveLayout, topInset: number) {
+  if (layout.fullscreen) return { width: height, height: width, paddingTop: 0 };
+  return { width, height: (9 * width) / 16 + topInset, paddingTop: layout.landscape ? 0 : topInset };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { LOADING_TOPIC, subscribe } from '../../../core/bus';
+import { datePicker } from '../../../test/datePicker';
 import { flush, renderApp } from '../../../test/renderApp';
 import { fakeServices } from './workbenchServices';
 
@@ -12,8 +13,13 @@ beforeEach(() => {
     doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
   });
 });
+let picker: ReturnType<typeof datePicker>;
+beforeEach(() => {
+  picker = datePicker();
+});
 afterEach(() => {
   app?.cleanup();
+  picker.restore();
   jest.useRealTimers();
 });
 
@@ -43,9 +49,7 @@ async function openAttendance(children: unknown = CHILDREN) {
 
 async function pickDay(date: Date) {
   fireEvent.press(screen.getByLabelText(/^日期 /));
-  expect(screen.getByText('选择日期')).toBeTruthy();
-  fireEvent(screen.getByTestId('date-picker-wheel'), 'valueChange', { nativeEvent: { timestamp: date.getTime() } }, date);
-  fireEvent.press(screen.getByText('确认'));
+  picker.pick(date);
   await flush();
 }
 
@@ -109,17 +113,21 @@ describe('AttendancePage', () => {
   test('the date picker: opens on the chosen day, no day after today, cancel changes nothing', async () => {
     await openAttendance();
     fireEvent.press(screen.getByLabelText('日期 2024-05-20'));
-    const wheel = screen.getByTestId('date-picker-wheel');
-    expect(wheel.props.mode).toBe('date');
-    expect(new Date(wheel.props.date).toDateString()).toBe(NOW.toDateString());
-    expect(wheel.props.maximumDate).toBe(NOW.getTime());
-    expect(screen.getByText('取消')).toBeTruthy();
-    fireEvent(wheel, 'valueChange', { nativeEvent: {} }, new Date('2024-05-02T00:00:00+08:00'));
-    fireEvent.press(screen.getByText('取消'));
+    const shown = picker.shown();
+    expect(shown.mode).toBe('date');
+    expect(shown.value.toDateString()).toBe(NOW.toDateString());
+    expect(shown.maximumDate?.getTime()).toBe(NOW.getTime());
+    expect(picker.buttons()).toEqual(['取消', '确认']);
+    picker.cancel();
     await flush();
-    expect(screen.queryByText('选择日期')).toBeNull();
+    expect(picker.isOpen()).toBe(false);
     expect(screen.getByLabelText('日期 2024-05-20')).toBeTruthy();
     expect(attendanceBodies()).toHaveLength(2);
+
+    // The picker opens again, on the same day.
+    fireEvent.press(screen.getByLabelText('日期 2024-05-20'));
+    expect(picker.isOpen()).toBe(true);
+    expect(picker.shown().value.toDateString()).toBe(NOW.toDateString());
   });
 
   test('a slow reply for the empty child arriving after the first child\'s does not replace it', async () => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Orientation } from '../../../platform';
+import type { Orientation, OrientationLockName } from '../../../platform';
 import { ok } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
-import { getStatusBarHeight, height, width } from '../../../util/Utils';
+import { height, width } from '../../../util/Utils';
 import { fakeOrientation, players, quietWorkbench } from './liveVideoFake';
 
 jest.mock('expo-video', () => require('./liveVideoFake'));
@@ -14,11 +14,18 @@ afterEach(() => app?.cleanup());
 
 const STREAM = 'https://cam.example/7.m3u8';
 
-type Options = { url?: string; start?: Orientation; comments?: unknown };
+// The status bar of a notched phone; on Android the inset is the status bar's height too.
+const TOP_INSET = 47;
 
-async function openCamera({ url = STREAM, start = 'PORTRAIT', comments = [] }: Options = {}) {
-  orientation = fakeOrientation(start);
-  app = renderApp({ token: 'tok', platform: { ...quietWorkbench, orientation: orientation.service } });
+type Options = { url?: string; start?: Orientation; appLock?: OrientationLockName; comments?: unknown };
+
+async function openCamera({ url = STREAM, start = 'PORTRAIT', appLock = 'DEFAULT', comments = [] }: Options = {}) {
+  orientation = fakeOrientation(start, appLock);
+  app = renderApp({
+    token: 'tok',
+    platform: { ...quietWorkbench, orientation: orientation.service },
+    insets: { top: TOP_INSET },
+  });
   app.server.on('LIVE_COMMENT', typeof comments === 'function' ? (comments as any) : ok({ data: comments }));
   act(() => app.navigation.navigate('工作台', { screen: 'LiveDetailPage', params: { url, device_id: 7 } }));
   await flush();
@@ -38,7 +45,7 @@ const videoSize = () => {
   return [style.width, style.height];
 };
 const commentsShown = () => screen.queryByTestId('live-comments') !== null && screen.queryByTestId('live-send-bar') !== null;
-const portrait = [width, (9 * width) / 16 + getStatusBarHeight()];
+const portrait = [width, (9 * width) / 16 + TOP_INSET];
 const fullscreen = [height, width];
 
 describe('video area', () => {
@@ -75,10 +82,10 @@ describe('orientation and full screen', () => {
 
   test.each<[string, Orientation, Step[], number[], boolean, string[]]>([
     ['first show in portrait', 'PORTRAIT', [], portrait, true, []],
-    ['started sideways: comments hidden', 'LANDSCAPE-LEFT', [], portrait, false, []],
-    ['started in an unknown orientation', 'UNKNOWN', [], portrait, false, []],
-    ['started sideways, then a portrait report', 'LANDSCAPE-RIGHT', ['PORTRAIT'], portrait, true, []],
-    ['started sideways, then full screen left', 'LANDSCAPE-LEFT', ['enter', 'exit'], portrait, true, ['landscape', 'portrait']],
+    ['opened sideways: comments hidden', 'LANDSCAPE-LEFT', [], portrait, false, []],
+    ['opened while the orientation is not known yet: laid out as portrait', 'UNKNOWN', [], portrait, true, []],
+    ['opened sideways, then a portrait report', 'LANDSCAPE-RIGHT', ['PORTRAIT'], portrait, true, []],
+    ['opened sideways, then full screen left', 'LANDSCAPE-LEFT', ['enter', 'exit'], portrait, true, ['landscape', 'portrait']],
     ['entering full screen', 'PORTRAIT', ['enter'], fullscreen, false, ['landscape']],
     ['leaving full screen', 'PORTRAIT', ['enter', 'exit'], portrait, true, ['landscape', 'portrait']],
     ['landscape report outside full screen: video keeps its size', 'PORTRAIT', ['LANDSCAPE-LEFT'], portrait, false, []],
@@ -92,12 +99,27 @@ describe('orientation and full screen', () => {
     expect(orientation.locks).toEqual(locks);
   });
 
-  test('the video area has the status-bar padding only while not set for landscape', async () => {
+  test('the video area is padded by the top safe-area inset only while not set for landscape', async () => {
     await openCamera();
     const padding = () => StyleSheet.flatten(screen.getByTestId('live-video-area').props.style).paddingTop;
-    expect(padding()).toBe(getStatusBarHeight());
+    expect(padding()).toBe(TOP_INSET);
+    fire('LANDSCAPE-LEFT');
+    expect(padding()).toBe(0);
+    fire('PORTRAIT');
     fire('enter');
     expect(padding()).toBe(0);
+  });
+
+  test('the orientation is read when the page opens, not when the app started', async () => {
+    orientation = fakeOrientation('PORTRAIT');
+    let now: Orientation = 'UNKNOWN';
+    orientation.service.current = async () => now;
+    app = renderApp({ token: 'tok', platform: { ...quietWorkbench, orientation: orientation.service } });
+    app.server.on('LIVE_COMMENT', ok({ data: [] }));
+    now = 'LANDSCAPE-RIGHT';
+    act(() => app.navigation.navigate('工作台', { screen: 'LiveDetailPage', params: { url: STREAM, device_id: 7 } }));
+    await flush();
+    expect(commentsShown()).toBe(false);
   });
 
   test('text and reply target survive the comments being hidden', async () => {
@@ -108,12 +130,13 @@ describe('orientation and full screen', () => {
     expect(screen.getByPlaceholderText('@家长1')).toBeTruthy();
   });
 
-  test.each<[string, Step[], string[]]>([
-    ['leaving in full screen releases the landscape lock', ['enter'], ['landscape', 'portrait']],
-    ['leaving after full screen adds no lock', ['enter', 'exit'], ['landscape', 'portrait']],
-    ['leaving without full screen touches no lock', [], []],
-  ])('%s; the listener is removed', async (_name, steps, locks) => {
-    await openCamera();
+  test.each<[string, Step[], OrientationLockName, string[]]>([
+    ['leaving in full screen gives the app its own orientation back', ['enter'], 'DEFAULT', ['landscape', 'restore DEFAULT']],
+    ['leaving after full screen unlocks the portrait lock', ['enter', 'exit'], 'DEFAULT', ['landscape', 'portrait', 'restore DEFAULT']],
+    ['an app locked to portrait before stays so', ['enter', 'exit'], 'PORTRAIT_UP', ['landscape', 'portrait', 'restore PORTRAIT_UP']],
+    ['leaving without full screen touches no lock', [], 'DEFAULT', []],
+  ])('%s; the listener is removed', async (_name, steps, appLock, locks) => {
+    await openCamera({ appLock });
     for (const step of steps) fire(step);
     expect(orientation.listeners.size).toBe(1);
     act(() => app.navigation.goBack());
