@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { Linking, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 import { getNativeStatusBarHeight, isIphoneX } from '../util/Utils';
 import type { DeviceService } from './types';
 
@@ -14,6 +14,14 @@ export const deviceBase: Omit<DeviceService, 'onReachability'> = {
   versionName: () => Constants.expoConfig?.version ?? '',
   isNotchedIphone: isIphoneX,
   statusBarHeight: getNativeStatusBarHeight,
+  onForeground: (listener) => {
+    let state = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && state !== 'active') listener();
+      state = next;
+    });
+    return () => subscription.remove();
+  },
   openUrl: async (url) => {
     if (!isOpenable(url)) return;
     try {

@@ -90,6 +90,7 @@ export type FakeDeviceOptions = Partial<Pick<DeviceService, 'os'>> & { version?:
 
 export function createFakeDevice({ os = 'ios', version = '1.0.0', notched = false }: FakeDeviceOptions = {}) {
   const listeners = new Set<(connected: boolean) => void>();
+  const foreground = new Set<() => void>();
   const fake = {
     os,
     listeners,
@@ -106,6 +107,14 @@ export function createFakeDevice({ os = 'ios', version = '1.0.0', notched = fals
     /** The platform reports the connection state. */
     report(connected: boolean) {
       [...listeners].forEach((listener) => listener(connected));
+    },
+    onForeground: (listener: () => void) => {
+      foreground.add(listener);
+      return () => void foreground.delete(listener);
+    },
+    /** The app comes back to the foreground. */
+    comeToForeground() {
+      [...foreground].forEach((listener) => listener());
     },
   };
   return fake satisfies DeviceService;

@@ -47,6 +47,8 @@ export interface DeviceService {
   openUrl(url: string): Promise<void>;
   /** Calls back with every reachability report; returns the unsubscribe. */
   onReachability(listener: (connected: boolean) => void): () => void;
+  /** Calls back whenever the app comes back to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
 }
 
 export type PickedImage = { uri: string; width: number; height: number; mimeType?: string; file?: Blob };

@@ -76,6 +76,17 @@ export class LiveConnection {
     return this.state === 'open';
   }
 
+  /**
+   * The device says the way may be open again (network back, app back in front): the attempt that
+   * waits for its turn is made now. It counts as that attempt; used-up attempts stay used up.
+   */
+  retryNow() {
+    if (this.state !== 'waiting') return;
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    this.connect();
+  }
+
   release() {
     clearTimeout(this.retry);
     this.retry = undefined;
@@ -190,6 +201,11 @@ export class ChannelSubscription {
   private stopKeepAlive() {
     clearInterval(this.keepAlive);
     this.keepAlive = undefined;
+  }
+
+  /** See `LiveConnection.retryNow`. */
+  retryNow() {
+    if (this.active) this.connection.retryNow();
   }
 
   release() {
