@@ -32,6 +32,7 @@ export function resetSession() {
     userInfoState: {},
     classListState: '',
     modalImageState: [],
+    modalImageIndexState: 0,
   });
 }
 
