@@ -62,7 +62,9 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
         tabBar={navigationTabBar}
         screenOptions={({ route }) => ({
           headerShown: false,
-          lazy: true,
+          // The workbench's handlers for pushes and invitations run from the start, also when the
+          // world opens at an address in another tab; the other tabs come when first selected.
+          lazy: route.name !== '工作台',
           tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
           tabBarLabelStyle: styles.tabLabel,
           // Tints with a contrast of at least 4.5:1 on the white bar.
