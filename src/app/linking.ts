@@ -92,8 +92,8 @@ const MINE: Screens = {
 const WITHOUT_ADDRESS = new Set(['ClassSelect']);
 
 // What a link from outside may open on a phone: screens that only show what the parent may see.
-// Not the screens whose parameters carry an address to load (a page, a stream, a picture) or a
-// teacher's settings.
+// Not the screens whose parameters carry an address to load (a page, a stream, a picture), a
+// teacher's settings, or the personal QR code (it holds the session).
 const PHONE_ROUTES = new Set([
   'HomeworkPage',
   'HomeworkDetailPage',
@@ -107,7 +107,6 @@ const PHONE_ROUTES = new Set([
   'SystemNoticeListPage',
   'MyChildPage',
   'SettingPage',
-  'MyQrCodePage',
   'GeneralPage',
   'OnlineHelpPage',
 ]);

@@ -105,11 +105,11 @@ describe('phone links', () => {
     expect(linking.filter!(url)).toBe(navigates);
   });
 
-  test.each(['/mine/web/about.html', '/work/live/1?url=https%3A%2F%2Fa', '/messages/groups/1/muting', '/mine/settings/profile', '/login'])(
+  test.each(['/mine/web/about.html', '/work/live/1?url=https%3A%2F%2Fa', '/messages/groups/1/muting', '/mine/settings/profile', '/mine/settings/qr', '/login'])(
     '%s opens nothing on a phone',
     (path) => {
       const name = focusedOf(path, phone)?.name;
-      expect(['WebViewPage', 'LiveDetailPage', 'GroupChatBannedPage', 'ProfilePage', 'LoginSmsCodePage']).not.toContain(name);
+      expect(['WebViewPage', 'LiveDetailPage', 'GroupChatBannedPage', 'ProfilePage', 'MyQrCodePage', 'LoginSmsCodePage']).not.toContain(name);
     },
   );
 
