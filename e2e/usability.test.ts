@@ -153,7 +153,7 @@ test('landscape: the workbench keeps all four tiles in reach, opened so and turn
  * counts, so screens below the current one and texts scrolled under a bar are left out.
  */
 const cutTexts = (page: Page) =>
-  // No named functions inside: the test's compiler would wrap them in a helper the page lacks.
+  // No named functions inside: the test's compiler would wrap them in a call (__name) the page lacks.
   page.evaluate(() => {
     const found: string[] = [];
     const onTop = [...document.querySelectorAll('[dir="auto"], input')].filter((el) => {
