@@ -1,8 +1,14 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, Ref } from 'react';
+import { useMemo, type ComponentType } from 'react';
 import { useSession } from '../core/SessionModel';
 import { withMainLandmark } from '../ui/landmarks';
+import { createLinking } from './linking';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
@@ -24,12 +30,22 @@ function SignInStack() {
   );
 }
 
-/** Shows the sign-in stack while the token is empty, the main tabs otherwise; each world starts afresh. */
-export function AppNavigator({ navigationRef }: { navigationRef?: Ref<NavigationContainerRef<ParamListBase>> }) {
+const appNavigation = createNavigationContainerRef<ParamListBase>();
+
+/**
+ * Shows the sign-in stack while the token is empty, the main tabs otherwise. Each world has a
+ * navigation container of its own, so that it starts afresh, from the address it opens at.
+ */
+export function AppNavigator({ navigationRef = appNavigation }: { navigationRef?: NavigationContainerRefWithCurrent<ParamListBase> }) {
   const signedIn = useSession((state) => state.tokenState !== '');
+  const world = signedIn ? 'main' : 'sign-in';
+  const linking = useMemo(
+    () => createLinking(world, () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
+    [world, navigationRef],
+  );
   return (
-    <NavigationContainer ref={navigationRef}>
-      {signedIn ? <MainTabs key="main" /> : <SignInStack key="sign-in" />}
+    <NavigationContainer key={world} ref={navigationRef} linking={linking}>
+      {signedIn ? <MainTabs /> : <SignInStack />}
     </NavigationContainer>
   );
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,14 +19,25 @@ const close = () => {
   if (session.modalImageState.length > 0) session.set_ModalImageState([]);
 };
 
-/** Full-screen pictures of `modalImageState`: the first one shows; a tap or a swipe to another closes. */
+/**
+ * Full-screen pictures of `modalImageState`, opened at `modalImageIndexState`: a swipe moves between
+ * them, a tap closes.
+ */
 export default function ImageViewerModal() {
   const images = useSession((state) => state.modalImageState);
+  const start = useSession((state) => state.modalImageIndexState);
   const { width, height } = useWindowDimensions();
   const open = images.length > 0;
+  // The picture in view, so that a turn of the window, which lays the pages out anew, keeps it.
+  const shown = useRef(start);
+  const opening = useRef({ images, start });
+  if (opening.current.images !== images || opening.current.start !== start) {
+    opening.current = { images, start };
+    shown.current = start;
+  }
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Math.round(event.nativeEvent.contentOffset.x / width) !== 0) close();
+    shown.current = Math.round(event.nativeEvent.contentOffset.x / width);
   };
 
   return (
@@ -34,10 +45,13 @@ export default function ImageViewerModal() {
       <View style={styles.backdrop} testID="image-viewer">
         {open ? (
           <FlatList
+            // A new opening or another window width starts the list again at the picture to show.
+            key={`${start}:${width}`}
             data={images}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
+            initialScrollIndex={Math.min(shown.current, images.length - 1)}
             keyExtractor={(_, index) => String(index)}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             onScroll={onScroll}

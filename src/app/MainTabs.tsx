@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import type { ComponentProps, ComponentType } from 'react';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
+import { reportTabBarHeight } from '../ui/tabBarHeight';
 import { isTabBarVisible } from './navigation';
 import { TAB_ROUTES, type MainRouteName, type MainTabParamList, type TabName } from './routes';
 
@@ -22,14 +23,17 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
   我的: 'person-circle-outline',
 };
 
-/** The navigator's own tab bar inside a navigation landmark. */
-function navigationTabBar(props: BottomTabBarProps) {
+/** The navigator's own tab bar inside a navigation landmark; toasts are told how high it is. */
+function NavigationTabBar(props: BottomTabBarProps) {
+  useEffect(() => () => reportTabBarHeight(0), []);
   return (
-    <View role="navigation">
+    <View role="navigation" onLayout={(event) => reportTabBarHeight(event.nativeEvent.layout.height)}>
       <BottomTabBar {...props} />
     </View>
   );
 }
+
+const navigationTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
 /** The three tabs, each a stack of the routes it holds, drawn by the given screens. */
 export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>>): ComponentType {
@@ -58,7 +62,9 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
         tabBar={navigationTabBar}
         screenOptions={({ route }) => ({
           headerShown: false,
-          lazy: true,
+          // The workbench's handlers for pushes and invitations run from the start, also when the
+          // world opens at an address in another tab; the other tabs come when first selected.
+          lazy: route.name !== '工作台',
           tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
           tabBarLabelStyle: styles.tabLabel,
           // Tints with a contrast of at least 4.5:1 on the white bar.

@@ -33,6 +33,7 @@ export function resetSession() {
     userInfoState: {},
     classListState: '',
     modalImageState: [],
+    modalImageIndexState: 0,
   });
 }
 

@@ -21,7 +21,7 @@ export function Header({ title = '', back = true, onBack, right }: Props) {
   const insets = useSafeAreaInsets();
   const goBack = onBack ?? (() => navigation.canGoBack() && navigation.goBack());
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, minHeight: HEADER_HEIGHT + insets.top }]}>
       <View style={styles.side}>
         {back ? (
           <Pressable
@@ -35,7 +35,8 @@ export function Header({ title = '', back = true, onBack, right }: Props) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      {/* A long title or large text wraps, and the bar grows with it. */}
+      <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -69,6 +70,7 @@ export function HeaderButton({
 }
 
 const styles = StyleSheet.create({
+  // The two sides take equal shares, 60 to 96 each, so that the title between them stays centred.
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,9 +78,25 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  side: { width: 96, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 60,
+    maxWidth: 96,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#111' },
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  title: { flexGrow: 1, flexShrink: 1, paddingVertical: 8, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#111' },
+  // Shrinks, its label wrapping, when the side is narrower than it.
+  button: {
+    flexShrink: 1,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   rightText: { fontSize: 15, color: '#1a66d9' },
 });

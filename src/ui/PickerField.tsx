@@ -29,7 +29,7 @@ export function PickerField<V>({ items, value, placeholder, title, onChange, acc
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? (chosen ? chosen.label : placeholder)}
       >
-        <Text style={[styles.text, !chosen && styles.prompt]} numberOfLines={1}>
+        <Text style={[styles.text, !chosen && styles.prompt]}>
           {chosen ? chosen.label : placeholder}
         </Text>
         <Ionicons name="chevron-down-outline" size={18} color="#999" />

@@ -5,6 +5,12 @@ import { resolveMediaUrl, width } from '../util/Utils';
 
 const SIDE = (width - 50) / 3;
 
+// The web kit has no image-button role; there it is a plain button.
+export const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
+
+/** What a screen reader says for one picture of a list that opens the viewer. */
+export const pictureLabel = (index: number, count: number) => `图片 ${index + 1}/${count}，查看大图`;
+
 type Props = {
   /** Stored paths or full addresses; handed to the viewer as given. */
   pictures: readonly PictureEntry[];
@@ -12,35 +18,28 @@ type Props = {
 };
 
 /**
- * Square thumbnails, three to a row spread to both edges. The whole strip is one touch target:
- * it opens the full-screen viewer on the list at its first picture.
+ * Square thumbnails, three to a row spread to both edges. Each opens the full-screen viewer on the
+ * whole list at that picture.
  */
 export function PictureGrid({ pictures, style }: Props) {
   const setModalImage = useSession((s) => s.set_ModalImageState);
+  if (pictures.length === 0) return null;
   return (
-    <Pressable
-      style={[styles.strip, style]}
-      onPress={() => setModalImage([...pictures])}
-      // The web kit has no image-button role; there it is a plain button.
-      accessibilityRole={pictures.length ? (Platform.OS === 'web' ? 'button' : 'imagebutton') : undefined}
-      accessibilityLabel={pictures.length ? `${pictures.length}张图片，查看大图` : undefined}
-      // Without pictures the strip is empty space, not a control.
-      accessible={pictures.length > 0}
-      focusable={pictures.length > 0}
-    >
-      {/* The strip's label speaks for its thumbnails. */}
+    <View style={[styles.strip, style]}>
       {pictures.map((picture, index) => (
-        <Image
+        <Pressable
           key={index}
-          source={{ uri: resolveMediaUrl(picture.url) }}
-          style={styles.picture}
-          contentFit="cover"
-          accessibilityLabel=""
-        />
+          onPress={() => setModalImage([...pictures], index)}
+          accessibilityRole={PICTURE_ROLE}
+          accessibilityLabel={pictureLabel(index, pictures.length)}
+        >
+          {/* The button's label speaks for its thumbnail. */}
+          <Image source={{ uri: resolveMediaUrl(picture.url) }} style={styles.picture} contentFit="cover" accessibilityLabel="" />
+        </Pressable>
       ))}
       {/* Keeps the last row's pictures at their column instead of spread apart. */}
       {pictures.length % 3 === 2 ? <View style={styles.filler} /> : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { setToastSink, type ToastRequest } from '../core/toast';
 import { colors } from './palette';
+import { useTabBarHeight } from './tabBarHeight';
 
 const tone = { danger: colors.danger, success: colors.success, plain: 'rgba(0,0,0,0.8)' } as const;
 
@@ -10,6 +11,8 @@ const tone = { danger: colors.danger, success: colors.success, plain: 'rgba(0,0,
 // a screen's own report of it) follow one another instead of the later one hiding the first.
 const VISIBLE_MS = 2500;
 const BOTTOM_OFFSET = 40;
+// Space between a toast and the tab bar below it.
+const ABOVE_TAB_BAR = 16;
 
 type Shown = ToastRequest & { id: number };
 
@@ -34,6 +37,7 @@ setToastSink((toast) => {
 export function ToastLayer() {
   const [toast, setToast] = useState(current);
   const insets = useContext(SafeAreaInsetsContext);
+  const barHeight = useTabBarHeight((state) => state.height);
   useEffect(() => {
     onChange = setToast;
     setToast(current);
@@ -43,7 +47,11 @@ export function ToastLayer() {
   }, []);
   if (!toast) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: BOTTOM_OFFSET + (insets?.bottom ?? 0) }]}>
+    <View
+      pointerEvents="none"
+      // The bar's height already holds the bottom inset.
+      style={[styles.layer, { bottom: barHeight > 0 ? barHeight + ABOVE_TAB_BAR : BOTTOM_OFFSET + (insets?.bottom ?? 0) }]}
+    >
       {/* A new element per toast, so that a screen reader announces each one. */}
       <View
         key={toast.id}

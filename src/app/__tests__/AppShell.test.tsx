@@ -222,19 +222,40 @@ describe('image viewer', () => {
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
-  test('moving to another picture closes; a small drag does not', async () => {
+  const scrollTo = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('image-viewer-pages'), {
+      nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 3 * 750, height: 1334 }, layoutMeasurement: { width: 750, height: 1334 } },
+    });
+
+  test('moving to another picture keeps it open; a tap on that picture closes', async () => {
     start();
     await act(async () => app.session.getState().set_ModalImageState(three));
-    const pages = screen.getByTestId('image-viewer-pages');
-    const scrollTo = (x: number) =>
-      fireEvent.scroll(pages, {
-        nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 3 * 750, height: 1334 }, layoutMeasurement: { width: 750, height: 1334 } },
-      });
-    scrollTo(40);
-    expect(app.session.getState().modalImageState).toBe(three);
     scrollTo(750);
+    scrollTo(1500);
+    expect(app.session.getState().modalImageState).toBe(three);
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId('image-viewer-picture')[2]);
     expect(app.session.getState().modalImageState).toEqual([]);
-    expect(screen.queryByTestId('image-viewer')).toBeNull();
+  });
+
+  test.each([
+    ['without a start', undefined, 0],
+    ['at the third picture', 2, 2],
+    ['past the end', 3, 0],
+    ['before the start', -1, 0],
+  ])('opens %s at picture %i', async (_, startIndex, shown) => {
+    start();
+    await act(async () => app.session.getState().set_ModalImageState(three, startIndex));
+    expect(app.session.getState().modalImageIndexState).toBe(shown);
+    expect(screen.getByTestId('image-viewer-pages').props.initialScrollIndex).toBe(shown);
+  });
+
+  test('opening the same list at another picture opens there', async () => {
+    start();
+    await act(async () => app.session.getState().set_ModalImageState(three, 1));
+    await act(async () => app.session.getState().set_ModalImageState([]));
+    await act(async () => app.session.getState().set_ModalImageState(three, 2));
+    expect(screen.getByTestId('image-viewer-pages').props.initialScrollIndex).toBe(2);
   });
 
   test('the back key closes it', async () => {

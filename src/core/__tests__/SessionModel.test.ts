@@ -71,6 +71,11 @@ test('setting a field to the value it holds notifies nobody; another value notif
   expect(listener).toHaveBeenCalledTimes(2);
   state.set_UserInfoState({ ...info });
   expect(listener).toHaveBeenCalledTimes(3);
+  // The same pictures at another start are another opening.
+  state.set_ModalImageState(list, 0);
+  expect(listener).toHaveBeenCalledTimes(3);
+  state.set_ModalImageState([...list, { url: '/b.png' }], 1);
+  expect(listener).toHaveBeenCalledTimes(4);
   unsubscribe();
 });
 

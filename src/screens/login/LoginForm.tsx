@@ -1,17 +1,19 @@
 // Pieces shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/AppButton';
 import { colors } from '../../ui/palette';
+import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { getCodeToken, isMobile, resolveMediaUrl } from '../../util/Utils';
 import { useCodeCountdown } from './useCodeCountdown';
 
 export const MOBILE_FORMAT_ERROR = '手机号码格式错误';
 
+/** A label and its field; when the field would not fit beside the label it goes to a line of its own. */
 export function FormRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
@@ -22,10 +24,13 @@ export function FormRow({ label, children }: { label: string; children: ReactNod
 }
 
 export function FormInput({ label, masked, numeric, ...props }: TextInputProps & { label: string; masked?: boolean; numeric?: boolean }) {
+  const { fontScale } = useWindowDimensions();
+  // Never narrower than its prompt, which is all CJK: one em a character.
+  const promptWidth = (props.placeholder?.length ?? 0) * INPUT_FONT_SIZE * Math.max(1, fontScale) + INPUT_PADDING_RIGHT;
   return (
     <TextInput
       accessibilityLabel={label}
-      style={styles.input}
+      style={[styles.input, { minWidth: promptWidth }]}
       placeholderTextColor={colors.note}
       autoCapitalize="none"
       autoCorrect={false}
@@ -77,19 +82,20 @@ export function CodeRow({ code, onChangeCode }: { code: string; onChangeCode: (c
   );
 }
 
+// The buttons are drawn 40 high and take presses in a band that makes 44.
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <AppButton
-      label={label}
-      onPress={onPress}
-      style={[CommonStyles.margin_vertical_40, CommonStyles.margin_horizontal_40, styles.button]}
-    />
+    <PressArea onPress={onPress} style={wideButtonArea}>
+      <AppButton label={label} onPress={onPress} style={[CommonStyles.margin_horizontal_40, styles.button]} />
+    </PressArea>
   );
 }
 
 export function LightButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <AppButton light label={label} onPress={onPress} style={[CommonStyles.margin_horizontal_40, styles.button]} />
+    <PressArea onPress={onPress} style={styles.lightButtonArea}>
+      <AppButton light label={label} onPress={onPress} style={[CommonStyles.margin_horizontal_40, styles.button]} />
+    </PressArea>
   );
 }
 
@@ -121,17 +127,31 @@ export const formStyles = StyleSheet.create({
   content: { paddingBottom: 40 },
 });
 
+const INPUT_FONT_SIZE = 16;
+const INPUT_PADDING_RIGHT = 15;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     minHeight: 54,
     marginLeft: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   label: { minWidth: 64, paddingRight: 12, fontSize: 16, color: '#333' },
-  input: { flex: 1, minWidth: 0, paddingVertical: 12, paddingRight: 15, fontSize: 16, color: '#111' },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 12,
+    paddingRight: INPUT_PADDING_RIGHT,
+    fontSize: INPUT_FONT_SIZE,
+    color: '#111',
+  },
   codeLink: { flexShrink: 0, fontSize: 15, color: colors.primary, paddingVertical: 12 },
   button: { borderRadius: 6 },
+  // The band of a button without vertical margins: it lies over the space around it.
+  lightButtonArea: { paddingVertical: 2, marginVertical: -2 },
 });

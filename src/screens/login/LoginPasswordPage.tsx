@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { SignInParamList } from '../../app/routes';
@@ -24,13 +24,13 @@ export default function LoginPasswordPage() {
         <FormRow label="密　码">
           <FormInput label="密　码" masked value={password} onChangeText={setPassword} placeholder="请输入密码" />
         </FormRow>
-        <Text
+        <Pressable
           onPress={() => navigation.navigate('ForgetPasswordPage')}
           accessibilityRole="link"
-          style={[styles.forgot, CommonStyles.margin_horizontal_40]}
+          style={[styles.forgotArea, CommonStyles.margin_horizontal_40]}
         >
-          忘记密码
-        </Text>
+          <Text style={styles.forgot}>忘记密码</Text>
+        </Pressable>
         <PrimaryButton label="登　陆" onPress={submit} />
         {/* Back to the SMS screen below; a plain navigate would stack a second one. */}
         <LightButton label="验证码登陆" onPress={() => navigation.popTo('LoginSmsCodePage')} />
@@ -39,6 +39,18 @@ export default function LoginPasswordPage() {
   );
 }
 
+// The link is drawn one line high; its touch area reaches 44 around it without moving what is drawn.
+const FORGOT_LINE = 21;
+const FORGOT_BAND = (44 - FORGOT_LINE) / 2;
+
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-end', marginTop: 16, fontSize: 15, color: colors.primary },
+  forgotArea: {
+    alignSelf: 'flex-end',
+    justifyContent: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    marginTop: 16 - FORGOT_BAND,
+    marginBottom: -FORGOT_BAND,
+  },
+  forgot: { fontSize: 15, lineHeight: FORGOT_LINE, color: colors.primary },
 });

@@ -1,13 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MessageParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { PICTURE_ROLE, pictureLabel } from '../../ui/PictureGrid';
 import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl, width } from '../../util/Utils';
 
@@ -57,23 +58,23 @@ export default function NoticeInfoPage() {
             <View style={styles.blankLine} />
             <Text style={styles.text}>{notice.des ?? ''}</Text>
             {pictures.length > 0 ? (
-              <Pressable
-                style={styles.pictures}
-                onPress={() => setModalImage(pictures)}
-                // The web kit has no image-button role; there it is a plain button.
-                accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-                accessibilityLabel={`${pictures.length}张图片，查看大图`}
-              >
+              <View style={styles.pictures}>
                 {pictures.map((picture, index) => (
-                  <Image
+                  <Pressable
                     key={String(picture.id ?? index)}
-                    source={{ uri: resolveMediaUrl(picture.url) }}
-                    style={styles.picture}
-                    contentFit="cover"
-                    accessibilityLabel={`图片 ${index + 1}`}
-                  />
+                    onPress={() => setModalImage(pictures, index)}
+                    accessibilityRole={PICTURE_ROLE}
+                    accessibilityLabel={pictureLabel(index, pictures.length)}
+                  >
+                    <Image
+                      source={{ uri: resolveMediaUrl(picture.url) }}
+                      style={styles.picture}
+                      contentFit="cover"
+                      accessibilityLabel=""
+                    />
+                  </Pressable>
                 ))}
-              </Pressable>
+              </View>
             ) : null}
           </View>
           <View style={styles.footer}>

@@ -89,7 +89,7 @@ export function DividerRow({ text, onPress }: { text?: string; onPress?: () => v
   if (!onPress) return <View style={styles.divider}>{label}</View>;
   return (
     <Pressable
-      style={({ pressed }) => [styles.divider, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.divider, styles.pressableDivider, pressed && styles.pressed]}
       onPress={onPress}
       accessibilityRole="button"
     >
@@ -121,5 +121,7 @@ const styles = StyleSheet.create({
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginLeft: 12 },
   value: { flexShrink: 1, fontSize: 15, color: '#666', textAlign: 'right' },
   divider: { minHeight: 36, paddingHorizontal: 16, justifyContent: 'center', backgroundColor: colors.page },
+  // One that leads somewhere is a finger high.
+  pressableDivider: { minHeight: 44 },
   dividerText: { fontSize: 14, color: '#666' },
 });

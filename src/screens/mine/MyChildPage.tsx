@@ -98,9 +98,7 @@ export default function MyChildPage() {
                 }}
               >
                 <Text style={styles.name}>{child.name}</Text>
-                <Text style={styles.classText} numberOfLines={1}>
-                  {classText(child)}
-                </Text>
+                <Text style={styles.classText}>{classText(child)}</Text>
                 <Text style={mineStyles.note}>向左滑</Text>
               </View>
             </SwipeRow>

@@ -36,7 +36,7 @@ export function RelationRow({
       <View style={styles.relationPicker}>
         <RelationPicker value={relation} onChange={onRelation} />
       </View>
-      <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="添加">
+      <Pressable onPress={onAdd} style={styles.add} accessibilityRole="button" accessibilityLabel="添加">
         <Text style={mineStyles.link}>添加</Text>
       </Pressable>
     </View>
@@ -55,5 +55,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   relationPicker: { flex: 1, alignItems: 'center' },
+  add: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 16, color: '#222' },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies, Child } from '../../core/wire';
@@ -17,6 +17,8 @@ import { recordsOf } from '../../util/records';
 type CheckIn = ApiReplies['ATTENDANCE']['data'][number];
 
 const DAY_FORMAT = 'YYYY-MM-DD';
+// Window width, in units of the text size, below which a row's time goes under the name.
+const STACKED_BELOW = 300;
 
 export default function AttendancePage() {
   const token = useSession((s) => s.tokenState);
@@ -26,6 +28,9 @@ export default function AttendancePage() {
   const [records, setRecords] = useState<CheckIn[]>([]);
   const [studentId, setStudentId] = useState<number | ''>('');
   const [day, setDay] = useState(() => dayjs().format(DAY_FORMAT));
+  // With little room for large text the time goes under the name instead of beside it.
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  const stacked = windowWidth / Math.max(1, fontScale) < STACKED_BELOW;
 
   useEffect(() => {
     let alive = true;
@@ -101,11 +106,12 @@ export default function AttendancePage() {
                     style={CommonStyles.attendance_img}
                     accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片`}
                   />
-                  <Text style={styles.name} numberOfLines={1}>
-                    {record.student_name}
-                  </Text>
+                  <View style={stacked ? styles.nameAndTime : styles.nameBeside}>
+                    <Text style={styles.name}>{record.student_name}</Text>
+                    {stacked ? <Text style={styles.stackedTime}>{dataTimes(record.add_time, 4)}</Text> : null}
+                  </View>
                 </View>
-                <Text style={styles.time}>{dataTimes(record.add_time, 4)}</Text>
+                {stacked ? null : <Text style={styles.time}>{dataTimes(record.add_time, 4)}</Text>}
                 <Text style={styles.look}>查看</Text>
               </Pressable>
             ))}
@@ -154,7 +160,10 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e5e5e5',
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1, fontSize: 15, color: '#222' },
+  nameBeside: { flexShrink: 1 },
+  nameAndTime: { flex: 1 },
+  name: { fontSize: 15, color: '#222' },
+  stackedTime: { marginTop: 2, fontSize: 13, color: '#666' },
   time: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666' },
   look: { width: 48, textAlign: 'right', fontSize: 14, color: '#1a66d9' },
 });

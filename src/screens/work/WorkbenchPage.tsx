@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useOpenRoute } from '../../app/navigation';
 import { platform, type InvitationParams, type PushEvent } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
-import { unitWidth, width } from '../../util/Utils';
 import { routeOfInvitation, routeOfPush, type WorkbenchTarget } from './pushRouting';
 
 type WorkbenchTile = {
@@ -23,6 +22,9 @@ const TILES: readonly WorkbenchTile[] = [
 ];
 
 const banner = require('../../images/work/baner.png');
+
+// Not part of the size the tiles' scroll area reports for its content.
+const GRID_MARGIN_BOTTOM = Number(StyleSheet.flatten(CommonStyles.workbench_view).marginBottom ?? 0);
 
 /** Listens for pushes and invitation links while a parent is signed in (this screen lives as long). */
 function useWorkbenchRouting() {
@@ -52,23 +54,41 @@ function useWorkbenchRouting() {
   }, []);
 }
 
+/**
+ * The banner at its design size over one row of four tiles. The sizes follow the window, so that a
+ * turned (landscape) window keeps the tiles in reach: the tile pictures take the width of the
+ * window's shorter side, and the banner gives up height to the tiles when both do not fit.
+ */
 export default function WorkbenchPage() {
   useWorkbenchRouting();
   const open = useOpenRoute();
+  const windowSize = useWindowDimensions();
+  const [screenHeight, setScreenHeight] = useState(0);
+  const [tilesHeight, setTilesHeight] = useState(0);
+
+  const bannerDesignHeight = 650 * (windowSize.width / 1080);
+  const bannerHeight =
+    screenHeight > 0 && tilesHeight > 0
+      ? Math.min(bannerDesignHeight, Math.max(0, screenHeight - tilesHeight - GRID_MARGIN_BOTTOM))
+      : bannerDesignHeight;
+  const tileWidth = { width: windowSize.width / 4 };
+  const pictureSide = (Math.min(windowSize.width, windowSize.height) - 120) / 4;
+  const picture = { width: pictureSide, height: pictureSide };
+
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} onLayout={(event) => setScreenHeight(event.nativeEvent.layout.height)}>
       {/* Decorative: an empty label keeps it from the screen reader. */}
-      <Image source={banner} style={styles.banner} contentFit="cover" accessibilityLabel="" />
-      <ScrollView contentContainerStyle={CommonStyles.workbench_view}>
+      <Image source={banner} style={{ width: windowSize.width, height: bannerHeight }} contentFit="cover" accessibilityLabel="" />
+      <ScrollView contentContainerStyle={CommonStyles.workbench_view} onContentSizeChange={(_, height) => setTilesHeight(height)}>
         {TILES.map((tile) => (
           <Pressable
             key={tile.navigate}
-            style={CommonStyles.workbench_item}
+            style={[CommonStyles.workbench_item, tileWidth]}
             onPress={() => open(tile.navigate)}
             accessibilityRole="button"
             accessibilityLabel={tile.text}
           >
-            <Image source={tile.img} style={CommonStyles.workbench_item_img} contentFit="cover" accessibilityLabel="" />
+            <Image source={tile.img} style={[CommonStyles.workbench_item_img, picture]} contentFit="cover" accessibilityLabel="" />
             <Text style={CommonStyles.workbench_item_text}>{tile.text}</Text>
           </Pressable>
         ))}
@@ -79,5 +99,4 @@ export default function WorkbenchPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  banner: { width, height: 650 * unitWidth },
 });

@@ -62,12 +62,17 @@ test('the card is drawn from the start, then filled: avatar, sender, title, text
   ]);
 });
 
-test('pressing the picture area opens the viewer with the list as received', async () => {
+test('pressing a picture opens the viewer on the list as received, at that picture', async () => {
   await open(ok(notice));
-  const area = screen.getByRole('imagebutton', { name: '3张图片，查看大图' });
-  expect(['图片 1', '图片 2', '图片 3'].map((label) => screen.getByLabelText(label))).toHaveLength(3);
-  fireEvent.press(area);
+  const pictures = screen.getAllByRole('imagebutton');
+  expect(pictures.map((picture) => picture.props.accessibilityLabel)).toEqual([
+    '图片 1/3，查看大图',
+    '图片 2/3，查看大图',
+    '图片 3/3，查看大图',
+  ]);
+  fireEvent.press(pictures[2]);
   expect(app.session.getState().modalImageState).toEqual(notice.img);
+  expect(app.session.getState().modalImageIndexState).toBe(2);
 });
 
 test('no avatar, no pictures: the sender alone and nothing to press', async () => {

@@ -87,7 +87,7 @@ describe('HomeworkPage', () => {
     expect(screen.getAllByText('【语文】班级31', all)).toHaveLength(1);
   });
 
-  test('the picture strip shows every picture and opens the viewer on the whole list', async () => {
+  test('each picture of the strip opens the viewer on the whole list at that picture', async () => {
     app = renderApp({ token: 'tk', platform: fakeServices().platform });
     const resource = [
       { id: 1, url: '/upload/a.jpg' },
@@ -97,15 +97,20 @@ describe('HomeworkPage', () => {
     app.server.on('STUDENT_LIST', { code: 200, msg: '', data: [child(1, '小明', 30)] });
     app.server.on('HOMEWORK_LIST', { code: 200, msg: '', data: [homework(1, { resource }), homework(2)] });
     await openHomework();
-    const strips = screen.getAllByRole('imagebutton');
-    expect(strips).toHaveLength(1);
-    const images = within(strips[0]).UNSAFE_getAllByType(Image);
+    const pictures = screen.getAllByRole('imagebutton');
+    expect(pictures.map((picture) => picture.props.accessibilityLabel)).toEqual([
+      '图片 1/3，查看大图',
+      '图片 2/3，查看大图',
+      '图片 3/3，查看大图',
+    ]);
+    const images = pictures.map((picture) => within(picture).UNSAFE_getByType(Image));
     expect(images.map((image) => image.props.source.uri)).toEqual([
       expect.stringMatching(/[^/]\/upload\/a\.jpg$/),
       'https://cdn.example/b.jpg',
       expect.stringMatching(/[^/]\/upload\/c\.jpg$/),
     ]);
-    fireEvent.press(strips[0]);
+    fireEvent.press(pictures[1]);
     expect(app.session.getState().modalImageState).toEqual(resource);
+    expect(app.session.getState().modalImageIndexState).toBe(1);
   });
 });

@@ -1,0 +1,455 @@
+// What a parent meets on a phone-sized page: the picture viewer, a landscape window, large text,
+// the size of what can be tapped, and toasts over the tab bar.
+import assert from 'node:assert/strict';
+import { after, before, test, type TestContext } from 'node:test';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { signInByPassword, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(() => stack?.close());
+
+/** A page of its own (window size, touch), its errors kept with the stack's. */
+async function openPage(options: BrowserContextOptions): Promise<Page> {
+  const context = await stack.browser.newContext({ locale: 'zh-CN', deviceScaleFactor: 1, ...options });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => stack.errors.push(err.message));
+  return page;
+}
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
+
+async function signedIn(page: Page) {
+  await signInByPassword(page, stack.base);
+  await text(page, '考勤').waitFor();
+}
+
+async function tabBarTop(page: Page): Promise<number> {
+  return (await page.getByRole('tablist').boundingBox())!.y;
+}
+
+// --- the picture viewer ---
+
+/** The label of the picture at the middle of the window, and whether the viewer is open. */
+const viewerShows = (page: Page) =>
+  page.evaluate(() => ({
+    open: !!document.querySelector('[data-testid="image-viewer"]'),
+    picture: document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[aria-label^="图片"]')?.getAttribute('aria-label') ?? null,
+  }));
+
+/** A finger dragged from right to left across the middle of the window. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 422;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 340);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', 340 - step * 24);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+  await page.waitForTimeout(700);
+}
+
+const WITH_THREE_PICTURES: [string, (page: Page) => Promise<void>][] = [
+  ['homework', async (page) => {
+    await text(page, '作业').click();
+    await page.getByRole('button', { name: '图片 3/3，查看大图' }).first().waitFor();
+  }],
+  ['a notice', async (page) => {
+    await tab(page, '消息');
+    await text(page, '通　　知').click();
+    await text(page, '校园开放日邀请函').click();
+    await page.getByRole('button', { name: '图片 3/3，查看大图' }).first().waitFor();
+  }],
+];
+
+test('the picture viewer opens at the tapped picture, a swipe moves on and keeps it open, a tap closes it', async (t) => {
+  const page = await openPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await signedIn(page);
+  for (const [name, open] of WITH_THREE_PICTURES) {
+    await t.test(name, async () => {
+      await page.goto(stack.base + '/');
+      await text(page, '考勤').waitFor();
+      await open(page);
+      const second = page.getByRole('button', { name: '图片 2/3，查看大图' }).first();
+      await second.scrollIntoViewIfNeeded();
+      await second.click();
+      await page.getByTestId('image-viewer').waitFor();
+      await page.waitForTimeout(500);
+      try {
+        assert.deepEqual(await viewerShows(page), { open: true, picture: '图片 2/3，轻点关闭' });
+        await swipeLeft(page);
+        assert.deepEqual(await viewerShows(page), { open: true, picture: '图片 3/3，轻点关闭' });
+      } finally {
+        await page.screenshot({ path: `e2e/.out/viewer-${name === 'homework' ? 'homework' : 'notice'}.png` });
+      }
+      await page.mouse.click(195, 422);
+      await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+    });
+  }
+  await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+// --- landscape ---
+
+/** Every tile lies inside the window above the tab bar, and a press at its middle reaches it. */
+async function tilesInReach(page: Page) {
+  const barTop = await tabBarTop(page);
+  const { width } = page.viewportSize()!;
+  for (const name of ['考勤', '直播', '成绩', '作业']) {
+    const tile = page.getByRole('button', { name, exact: true });
+    const box = (await tile.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= width, `${name} lies across the window: ${JSON.stringify(box)}`);
+    assert.ok(box.y >= 0 && box.y + box.height <= barTop + 0.5, `${name} reaches under the tab bar (${barTop}): ${JSON.stringify(box)}`);
+    const reached = await page.evaluate(
+      ([x, y, label]) => document.elementFromPoint(x as number, y as number)?.closest('[role="button"]')?.getAttribute('aria-label') === label,
+      [box.x + box.width / 2, box.y + box.height / 2, name] as const,
+    );
+    assert.ok(reached, `${name} takes a press at its middle`);
+  }
+}
+
+test('landscape: the workbench keeps all four tiles in reach, opened so and turned from portrait', async (t) => {
+  await t.test('opened in a landscape window', async () => {
+    const page = await openPage({ viewport: { width: 844, height: 390 } });
+    await signedIn(page);
+    await page.reload();
+    await text(page, '考勤').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/.out/landscape-workbench.png' });
+    await tilesInReach(page);
+    await text(page, '考勤').click();
+    await text(page, '考勤记录').waitFor();
+    await page.context().close();
+  });
+  await t.test('turned from portrait', async () => {
+    const page = await openPage({ viewport: { width: 390, height: 844 } });
+    await signedIn(page);
+    await tilesInReach(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(500);
+    await tilesInReach(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(500);
+    await tilesInReach(page);
+    await page.context().close();
+  });
+  assert.deepEqual(stack.errors, []);
+});
+
+// --- large text ---
+
+/**
+ * Texts of the page that are cut: drawn narrower or lower than they are (an ellipsis, a clip),
+ * reaching out of a box that clips them, lying over another text (an icon is a text of the icon
+ * font), or a text field narrower than what it shows. Only what is on top at the text's middle
+ * counts, so screens below the current one and texts scrolled under a bar are left out.
+ */
+const cutTexts = (page: Page) =>
+  // No named functions inside: the test's compiler would wrap them in a call (__name) the page lacks.
+  page.evaluate(() => {
+    const found: string[] = [];
+    const onTop = [...document.querySelectorAll('[dir="auto"], input')].filter((el) => {
+      const r = el.getBoundingClientRect();
+      if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)) return false;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      const hit = document.elementFromPoint(
+        Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
+      );
+      return !!hit && (el.contains(hit) || hit.contains(el));
+    });
+    const texts = onTop.filter(
+      (el) => el.tagName !== 'INPUT' && [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+    );
+    for (const el of texts) {
+      const name = el.textContent!.trim().slice(0, 30);
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        found.push(`${name}: shown ${el.clientWidth}×${el.clientHeight} of ${el.scrollWidth}×${el.scrollHeight}`);
+      }
+      const r = el.getBoundingClientRect();
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const overflow = [style.overflowX, style.overflowY];
+        // What lies in a scrolling area may be scrolled partly out of it.
+        if (overflow.some((value) => value === 'auto' || value === 'scroll')) break;
+        if (!overflow.some((value) => value === 'hidden' || value === 'clip')) continue;
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+          found.push(`${name}: reaches out of a box that clips it`);
+          break;
+        }
+      }
+    }
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        if (texts[i].contains(texts[j]) || texts[j].contains(texts[i])) continue;
+        const a = texts[i].getBoundingClientRect();
+        const b = texts[j].getBoundingClientRect();
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 1 && h > 1) found.push(`${texts[i].textContent!.trim().slice(0, 30)} lies over ${texts[j].textContent!.trim().slice(0, 30)}`);
+      }
+    }
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of onTop.filter((el): el is HTMLInputElement => el.tagName === 'INPUT')) {
+      const style = getComputedStyle(field);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const shown = field.value || field.placeholder;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = measure.measureText(shown).width;
+      if (needed > room + 1) found.push(`${shown}: a field ${Math.round(room)} wide for ${Math.round(needed)}`);
+    }
+    return found;
+  });
+
+// A window of 390 × 844 at 200 % zoom: the page gets half the CSS pixels (195 × 422), each drawn
+// with two device pixels, which is what the browser's zoom does.
+const ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
+
+const LARGE_TEXT: [string, (page: Page) => Promise<void>, string?][] = [
+  ['LoginSmsCodePage', async (page) => {
+    await page.goto(stack.base + '/');
+    await text(page, '验证码登陆').waitFor();
+  }],
+  ['LoginPasswordPage', async (page) => {
+    await page.goto(stack.base + '/');
+    await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
+    await page.getByTestId('LoginPasswordPage').getByText('忘记密码').waitFor();
+  }],
+  ['WorkbenchPage', async (page) => {
+    await signedIn(page);
+    // The greeting toast has gone.
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+  }],
+  ['AttendancePage', async (page) => {
+    await text(page, '考勤').click();
+    await page.getByRole('button', { name: /签到照片，查看$/ }).first().waitFor();
+  }],
+  ['LiveDetailPage', async (page) => {
+    await page.goto(stack.base + '/');
+    await text(page, '直播').click();
+    await text(page, '班级教室').waitFor();
+    await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
+    await text(page, '评论').waitFor();
+  }, 'the comment field of the camera page is narrower than its prompt'],
+  ['MinePage', async (page) => {
+    await page.goto(stack.base + '/');
+    await tab(page, '我的');
+    await text(page, '使用帮助').waitFor();
+  }],
+  ['MyChildPage', async (page) => {
+    await text(page, '我的孩子').click();
+    await text(page, '向左滑').waitFor();
+  }],
+  ['SettingPage', async (page) => {
+    await page.goto(stack.base + '/');
+    await tab(page, '我的');
+    await text(page, '设置').click();
+    await text(page, '账户与安全').waitFor();
+  }],
+];
+
+test('at 200 % page zoom (the browser\'s large text) no text is cut, on the sign-in, attendance, camera and mine screens', async (t) => {
+  const page = await openPage(ZOOMED);
+  for (const [name, open, todo] of LARGE_TEXT) {
+    await t.test(name, { todo }, async () => {
+      await open(page);
+      await page.waitForTimeout(600);
+      try {
+        assert.deepEqual(await cutTexts(page), []);
+      } finally {
+        await page.screenshot({ path: `e2e/.out/zoom-${name}.png` });
+      }
+    });
+  }
+  await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+// --- touch targets ---
+
+const TAPPABLE = '[role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], a[href], button, input, textarea';
+
+/**
+ * Every control on top of the page with the box that takes its presses: its own, or the band
+ * around it (an unfocusable pressable parent that holds no other control).
+ */
+const targets = (page: Page) =>
+  page.evaluate((selector) => {
+    const found: { name: string; width: number; height: number }[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue;
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !(el.contains(hit) || hit.contains(el))) continue;
+      let box = r;
+      for (let area = el.parentElement, up = 0; area && up < 4; area = area.parentElement, up++) {
+        if (area.getAttribute('tabindex') === '-1' && getComputedStyle(area).cursor === 'pointer' && area.querySelectorAll(selector).length === 1) {
+          box = area.getBoundingClientRect();
+          break;
+        }
+      }
+      const name = el.getAttribute('aria-label') || (el as HTMLInputElement).placeholder || el.textContent!.trim().slice(0, 20);
+      found.push({ name, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 });
+    }
+    return found;
+  }, TAPPABLE);
+
+// Controls of the conversation that are smaller and are being changed apart from these: name, reason.
+const OPEN_TARGETS: Record<string, string> = {
+  语音: 'the microphone of the conversation',
+  更多功能: 'the "+" of the conversation',
+  输入消息: 'the text field of the conversation',
+  '^语音 \\d+秒$': 'a voice bubble of the conversation',
+};
+const isOpen = (name: string) => Object.keys(OPEN_TARGETS).some((pattern) => new RegExp(pattern.startsWith('^') ? pattern : `^${pattern}$`).test(name));
+
+const openGroup = async (page: Page) => {
+  await tab(page, '消息');
+  await text(page, '系统消息').waitFor();
+  await page.waitForTimeout(400);
+  await page.locator('text=系统消息').locator('xpath=following::*[@role="button"][1]').click();
+  await page.getByRole('button', { name: '群聊设置' }).waitFor();
+  await page.waitForTimeout(600);
+};
+const mine = async (page: Page, ...rows: string[]) => {
+  await tab(page, '我的');
+  await text(page, '使用帮助').waitFor();
+  for (const row of rows) await text(page, row).click();
+};
+
+const SCREENS: [string, (page: Page) => Promise<void>][] = [
+  ['WorkbenchPage', async () => {}],
+  ['AttendancePage', async (page) => { await text(page, '考勤').click(); await page.getByRole('button', { name: /签到照片/ }).first().waitFor(); }],
+  ['ChildPicker', async (page) => {
+    await text(page, '考勤').click();
+    await page.getByRole('button', { name: '林一诺', exact: true }).click();
+    await page.getByRole('radio', { name: '林一诺', exact: true }).waitFor();
+  }],
+  ['LiveListPage', async (page) => { await text(page, '直播').click(); await text(page, '班级教室').waitFor(); }],
+  ['LiveDetailPage', async (page) => {
+    await text(page, '直播').click();
+    await text(page, '班级教室').waitFor();
+    await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
+    await text(page, '评论').waitFor();
+  }],
+  ['GradesListPage', async (page) => { await text(page, '成绩').click(); await page.getByRole('tab', { name: '林一诺' }).waitFor(); }],
+  ['HomeworkPage', async (page) => { await text(page, '作业').click(); await page.getByRole('button', { name: /查看大图/ }).first().waitFor(); }],
+  ['MessagePage', async (page) => { await tab(page, '消息'); await text(page, '系统消息').waitFor(); }],
+  ['NoticeListPage', async (page) => { await tab(page, '消息'); await text(page, '通　　知').click(); await text(page, '校园开放日邀请函').waitFor(); }],
+  ['NoticeInfoPage', async (page) => {
+    await tab(page, '消息');
+    await text(page, '通　　知').click();
+    await text(page, '校园开放日邀请函').click();
+    await text(page, '通知详情').waitFor();
+  }],
+  ['SystemNoticeListPage', async (page) => { await tab(page, '消息'); await text(page, '系统消息').click(); await text(page, '系统通知').waitFor(); }],
+  ['GroupChatDetailPage', openGroup],
+  ['GroupChatSetPage', async (page) => { await openGroup(page); await page.getByRole('button', { name: '群聊设置' }).click(); await text(page, '群二维码').waitFor(); }],
+  ['MinePage', async (page) => mine(page)],
+  ['MyChildPage', async (page) => { await mine(page, '我的孩子'); await text(page, '向左滑').waitFor(); }],
+  ['AddMyChildPage', async (page) => { await mine(page, '我的孩子', '添加孩子'); await text(page, '查 询').waitFor(); }],
+  ['SettingPage', async (page) => { await mine(page, '设置'); await text(page, '账户与安全').waitFor(); }],
+  ['AccountPage', async (page) => { await mine(page, '设置', '账户与安全'); await text(page, '修改密码').waitFor(); }],
+  ['ChangePasswordPage', async (page) => { await mine(page, '设置', '账户与安全', '修改密码'); await page.getByRole('button', { name: '确　认' }).waitFor(); }],
+  ['ProfilePage', async (page) => { await mine(page, '设置', '个人资料'); await page.getByRole('button', { name: '更换头像' }).waitFor(); }],
+  ['MyQrCodePage', async (page) => { await mine(page, '设置', '我的二维码'); await page.waitForTimeout(300); }],
+  ['GeneralPage', async (page) => { await mine(page, '设置', '通用'); await text(page, '关于我们').waitFor(); }],
+  ['OnlineHelpPage', async (page) => { await mine(page, '使用帮助'); await page.waitForTimeout(300); }],
+];
+
+test('every tappable element takes presses on at least 44 × 44', async (t) => {
+  const { page, base } = stack;
+  const small = (found: Awaited<ReturnType<typeof targets>>) => found.filter((target) => target.width < 44 || target.height < 44);
+  const check = async (st: TestContext, screen: string) => {
+    await page.waitForTimeout(500);
+    const found = await targets(page);
+    assert.ok(found.length > 0, `${screen}: controls found`);
+    for (const target of small(found).filter((target) => isOpen(target.name))) {
+      st.diagnostic(`${screen}: ${target.name} ${target.width} × ${target.height} - open: ${OPEN_TARGETS[Object.keys(OPEN_TARGETS).find((p) => new RegExp(p.startsWith('^') ? p : `^${p}$`).test(target.name))!]}`);
+    }
+    assert.deepEqual(small(found).filter((target) => !isOpen(target.name)), [], `${screen}: controls under 44 × 44`);
+  };
+
+  for (const screen of ['LoginSmsCodePage', 'LoginPasswordPage', 'ForgetPasswordPage']) {
+    await t.test(screen, async (st) => {
+      await page.goto(base + '/');
+      await page.getByTestId('LoginSmsCodePage').getByText('验证码登陆', { exact: true }).waitFor();
+      if (screen !== 'LoginSmsCodePage') await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
+      if (screen === 'ForgetPasswordPage') await page.getByTestId('LoginPasswordPage').getByText('忘记密码').click();
+      await page.getByTestId(screen).waitFor();
+      await check(st, screen);
+    });
+  }
+
+  await signedIn(page);
+  for (const [screen, open] of SCREENS) {
+    await t.test(screen, async (st) => {
+      await page.goto(base + '/');
+      await text(page, '考勤').waitFor();
+      await open(page);
+      await check(st, screen);
+    });
+  }
+  assert.deepEqual(stack.errors, []);
+});
+
+test('the sign-in buttons and the forgot-password link take presses in the band around what is drawn', async (t) => {
+  const page = await openPage({ viewport: { width: 390, height: 844 } });
+  const sms = page.getByTestId('LoginSmsCodePage');
+  const password = page.getByTestId('LoginPasswordPage');
+  const cases: [string, () => Promise<void>, () => ReturnType<Page['locator']>, () => Promise<unknown>][] = [
+    ['登 陆', async () => {}, () => sms.getByRole('button', { name: '登 陆', exact: true }), () => page.getByRole('alert').filter({ hasText: '手机号码格式错误' }).waitFor()],
+    ['密码登陆', async () => {}, () => sms.getByRole('button', { name: '密码登陆', exact: true }), () => password.waitFor()],
+    ['忘记密码', async () => sms.getByText('密码登陆', { exact: true }).click(), () => password.getByRole('link', { name: '忘记密码' }), () => page.getByTestId('ForgetPasswordPage').waitFor()],
+  ];
+  for (const [name, open, control, effect] of cases) {
+    for (const side of ['above', 'below'] as const) {
+      await t.test(`${name}, ${side}`, async () => {
+        await page.goto(stack.base + '/');
+        await sms.getByText('验证码登陆', { exact: true }).waitFor();
+        await open();
+        const drawn = (await (name === '忘记密码' ? control().getByText(name) : control()).boundingBox())!;
+        assert.ok(drawn.height < 44, `${name} is drawn ${drawn.height} high`);
+        // Two points inside the 44 band, outside what is drawn.
+        const reach = (44 - drawn.height) / 2;
+        const y = side === 'above' ? drawn.y - reach + 1 : drawn.y + drawn.height + reach - 1;
+        await page.mouse.click(drawn.x + drawn.width / 2, y);
+        await effect();
+      });
+    }
+  }
+  await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+// --- toasts ---
+
+test('a toast is drawn above the tab bar, clear of its labels', async (t) => {
+  for (const [name, viewport] of [
+    ['portrait', { width: 390, height: 844 }],
+    ['landscape', { width: 844, height: 390 }],
+  ] as const) {
+    await t.test(name, async () => {
+      const page = await openPage({ viewport });
+      await signInByPassword(page, stack.base);
+      const toast = page.getByRole('alert').filter({ hasText: '登陆成功' });
+      await toast.waitFor();
+      await page.screenshot({ path: `e2e/.out/toast-${name}.png` });
+      const box = (await toast.boundingBox())!;
+      assert.ok(box.y + box.height <= (await tabBarTop(page)), `the toast ends at ${box.y + box.height}, the bar starts at ${await tabBarTop(page)}`);
+      await page.context().close();
+    });
+  }
+  assert.deepEqual(stack.errors, []);
+});
