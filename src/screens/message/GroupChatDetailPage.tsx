@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
@@ -15,7 +15,6 @@ import type { ChatAction } from './ChatActions';
 import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from './chatHistory';
 import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
-import { ChatViewOnDemand as ChatView } from './chatViewOnDemand';
 import { uploadForm } from './uploadForm';
 import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';
@@ -57,6 +56,9 @@ export function sendMsgBody(token: string, groupId: number | string, message: Se
   }
 }
 
+// The chat kit is large: in the browser it loads with the first conversation, not with the app.
+const ChatView = lazy(() => import('./ChatView'));
+
 const photoPicture = require('../../images/message/photo.png');
 const cameraPicture = require('../../images/message/camera.png');
 
@@ -85,7 +87,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     }),
   );
   useEffect(() => () => liveBatch.dispose(), [liveBatch]);
-  // The records of the first page until one of them is drawn (for the performance mark).
+  // The records of the first page until they are drawn (for the performance mark).
   const firstPage = useRef<readonly ChatRecord[] | undefined>(undefined);
   const nextPage = useRef(1);
   const loading = useRef(false);
@@ -101,8 +103,8 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const loadChatRecord = useCallback(() => {
     if (loading.current) return;
-    // With nothing shown the parent has scrolled to nothing: the chat view's own ask for older
-    // messages, which an empty list makes on any layout, would repeat the failed request at once.
+    // With nothing shown the parent has scrolled to nothing: after a failed first page the request
+    // is made again once a message shows.
     if (lastFailed.current && list.records.length === 0) return;
     loading.current = true;
     const page = nextPage.current;
@@ -233,8 +235,9 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     return () => subscription.release();
   }, [address, hasUid, group_id, liveBatch, refreshNewest]);
 
-  const onRowDrawn = useCallback((message: ViewMessage) => {
-    if (!firstPage.current?.includes(message.record)) return;
+  const onDrawn = useCallback((messages: readonly ViewMessage[]) => {
+    const first = firstPage.current;
+    if (!first || !messages.some((message) => first.includes(message.record))) return;
     firstPage.current = undefined;
     if (typeof performance !== 'undefined' && performance.mark) performance.mark('conversation first page drawn');
   }, []);
@@ -281,15 +284,6 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
-  // In the browser the view mounts a task after the screen: the tap that opens the screen already
-  // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
-  const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (viewShown) return;
-    const timer = setTimeout(() => setViewShown(true), 0);
-    return () => clearTimeout(timer);
-  }, [viewShown]);
-
   // Kept while messages arrive.
   const header = useMemo(
     () => (
@@ -310,7 +304,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   return (
     <View style={styles.screen}>
       {header}
-      {viewShown ? (
+      <Suspense fallback={null}>
         <ChatView
           messages={viewMessages}
           user={user}
@@ -324,9 +318,9 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
           renderOverlay={voiceInput.renderOverlay}
           renderVoice={renderVoice}
           drawState={drawState}
-          onRowDrawn={onRowDrawn}
+          onDrawn={onDrawn}
         />
-      ) : null}
+      </Suspense>
     </View>
   );
 }

@@ -10,7 +10,6 @@ import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { resolveMediaUrl } from '../../util/Utils';
 import { ListRow } from './ListRow';
-import { ChatViewOnDemand } from './chatViewOnDemand';
 
 type Group = ApiReplies['GROUP_LIST'][number];
 
@@ -50,12 +49,12 @@ export default function MessagePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Once there are groups to open, the conversation's code is readied while the list sits idle, so
-  // that a tap on a group does not wait for it to start.
+  // Once there are groups to open, the conversation's code is fetched and read while the list sits
+  // idle, so that a tap on a group does not wait for it.
   const hasGroups = groups.length > 0;
   useEffect(() => {
     if (!hasGroups) return;
-    const timer = setTimeout(() => void ChatViewOnDemand.preload().catch(() => {}), 500);
+    const timer = setTimeout(() => void import('./ChatView').catch(() => {}), 500);
     return () => clearTimeout(timer);
   }, [hasGroups]);
 
