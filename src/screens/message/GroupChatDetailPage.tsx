@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
@@ -85,7 +85,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     }),
   );
   useEffect(() => () => liveBatch.dispose(), [liveBatch]);
-  // The records of the first page until one of them is drawn (for the performance mark).
+  // The records of the first page until they are drawn (for the performance mark).
   const firstPage = useRef<readonly ChatRecord[] | undefined>(undefined);
   const nextPage = useRef(1);
   const loading = useRef(false);
@@ -101,8 +101,8 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const loadChatRecord = useCallback(() => {
     if (loading.current) return;
-    // With nothing shown the parent has scrolled to nothing: the chat view's own ask for older
-    // messages, which an empty list makes on any layout, would repeat the failed request at once.
+    // With nothing shown the parent has scrolled to nothing: after a failed first page the request
+    // is made again once a message shows.
     if (lastFailed.current && list.records.length === 0) return;
     loading.current = true;
     const page = nextPage.current;
@@ -233,8 +233,9 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     return () => subscription.release();
   }, [address, hasUid, group_id, liveBatch, refreshNewest]);
 
-  const onRowDrawn = useCallback((message: ViewMessage) => {
-    if (!firstPage.current?.includes(message.record)) return;
+  const onDrawn = useCallback((messages: readonly ViewMessage[]) => {
+    const first = firstPage.current;
+    if (!first || !messages.some((message) => first.includes(message.record))) return;
     firstPage.current = undefined;
     if (typeof performance !== 'undefined' && performance.mark) performance.mark('conversation first page drawn');
   }, []);
@@ -281,15 +282,6 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
-  // In the browser the view mounts a task after the screen: the tap that opens the screen already
-  // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
-  const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (viewShown) return;
-    const timer = setTimeout(() => setViewShown(true), 0);
-    return () => clearTimeout(timer);
-  }, [viewShown]);
-
   // Kept while messages arrive.
   const header = useMemo(
     () => (
@@ -310,23 +302,21 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   return (
     <View style={styles.screen}>
       {header}
-      {viewShown ? (
-        <ChatView
-          messages={viewMessages}
-          user={user}
-          headerHeight={chatHeaderHeight()}
-          actions={actions}
-          onSendText={onSendText}
-          onLoadEarlier={loadChatRecord}
-          onPressMessage={onPressMessage}
-          renderInputStart={voiceInput.renderInputStart}
-          renderComposer={voiceInput.renderComposer}
-          renderOverlay={voiceInput.renderOverlay}
-          renderVoice={renderVoice}
-          drawState={drawState}
-          onRowDrawn={onRowDrawn}
-        />
-      ) : null}
+      <ChatView
+        messages={viewMessages}
+        user={user}
+        headerHeight={chatHeaderHeight()}
+        actions={actions}
+        onSendText={onSendText}
+        onLoadEarlier={loadChatRecord}
+        onPressMessage={onPressMessage}
+        renderInputStart={voiceInput.renderInputStart}
+        renderComposer={voiceInput.renderComposer}
+        renderOverlay={voiceInput.renderOverlay}
+        renderVoice={renderVoice}
+        drawState={drawState}
+        onDrawn={onDrawn}
+      />
     </View>
   );
 }

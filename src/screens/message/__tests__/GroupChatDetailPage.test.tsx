@@ -7,6 +7,7 @@ import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
 import { steppedFrames } from '../../../test/steppedFrames';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
+import { givenTexts, layOutList, listAtOldest, scrollBack as scrollToOldest } from './conversationList';
 import { uploadForm } from '../uploadForm';
 
 // The conversation's row, counting its renders by message key (it draws again when its memo lets it).
@@ -136,17 +137,11 @@ async function openChat(setup: (server: ReturnType<typeof renderApp>['server']) 
   await flush();
   act(() => app.navigation.navigate(tab, { screen: 'GroupChatDetailPage', params }));
   await flush();
-  // The chat view draws its list after its first layout.
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
 }
 
-/** The texts the chat view was given, newest first (its list draws only a window of them). */
-const shownTexts = () => {
-  let node: any = screen.getByTestId('chat-list');
-  while (node && !Array.isArray(node.props.data)) node = node.parent;
-  return (node.props.data as { text: string }[]).map((m) => m.text);
-};
+const shownTexts = givenTexts;
 
 test('renders the first page oldest at the top, with the title and the live connection', async () => {
   await openChat((server) => server.on('CHAT_RECORD', ok(page(1, 3))));
@@ -157,7 +152,7 @@ test('renders the first page oldest at the top, with the title and the live conn
 });
 
 const scrollBack = async () => {
-  fireEvent(screen.getByTestId('chat-list'), 'endReached');
+  scrollToOldest();
   await flush();
 };
 const live = (record: ChatMessage) => ({ type: 'msg', data: record });
@@ -176,6 +171,27 @@ test('scrolling back: older pages in front, "到顶了" at the end, the page cou
     { text: '到顶了', type: 'danger' },
     { text: '到顶了', type: 'danger' },
   ]);
+});
+
+test('a short conversation asks for older messages once its rows show, not again at each live message', async () => {
+  await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 3)), ok([]), ok([])));
+  const pages = () => app.server.bodiesOf('CHAT_RECORD').map((b) => b.page);
+  sockets[0].open();
+  // Its rows fill no screen: the list finds its oldest row reached whenever its rows change.
+  listAtOldest();
+  await flush();
+  expect(pages()).toEqual([1, 2]);
+  for (let id = 4; id <= 6; id++) {
+    sockets[0].receive(live(message(id)));
+    listAtOldest();
+    await flush();
+  }
+  expect(shownTexts()).toHaveLength(6);
+  expect(pages()).toEqual([1, 2]);
+  expect(app.toasts).toEqual([{ text: '到顶了', type: 'danger' }]);
+  // Scrolled back to the oldest row, the parent asks again.
+  await scrollBack();
+  expect(pages()).toEqual([1, 2, 2]);
 });
 
 test('an empty group: no toast, and the next request asks for page 1 again', async () => {
@@ -461,7 +477,7 @@ test('another group opened on the same screen starts that conversation afresh', 
   expect(shownTexts()).toEqual(['消息2', '消息1']);
   act(() => app.navigation.navigate('工作台', { screen: 'GroupChatDetailPage', params: { group_id: '8' } }));
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
   expect(app.server.bodiesOf('CHAT_RECORD').map((b) => [b.flock_id, b.page])).toEqual([
     ['7', 1],

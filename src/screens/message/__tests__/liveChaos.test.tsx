@@ -1,6 +1,6 @@
 // The open conversation against a real WebSocket server on loopback that drops the connection at
 // random moments while messages keep coming; what was missed comes back with the newest page.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ChatMessage } from '../../../core/wire';
@@ -19,6 +19,7 @@ import {
   type SocketLike,
 } from '../liveChannel';
 import { seededRandom } from '../../../../server/pictures';
+import { givenTexts, layOutList, scrollBack } from './conversationList';
 
 // Only the app's own timers are faked; the network keeps its real event loop.
 const realTimers = ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] as const;
@@ -107,11 +108,7 @@ const message = (id: number, group = GROUP): ChatMessage => ({
 });
 
 /** The texts the chat view was given, oldest first. */
-const shownTexts = () => {
-  let node: any = screen.getByTestId('chat-list');
-  while (node && !Array.isArray(node.props.data)) node = node.parent;
-  return (node.props.data as { text: string }[]).map((m) => m.text).reverse();
-};
+const shownTexts = () => givenTexts().reverse();
 
 const connection = () => liveChannels.connection(ADDRESS);
 const openClient = () => clients.find((client) => client.socket.readyState === WebSocket.OPEN);
@@ -137,7 +134,7 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
   await flush();
   act(() => app!.navigation.navigate('消息', { screen: 'GroupChatDetailPage', params: { group_id: GROUP, group_title: '一年级二班' } }));
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
   await settle(() => connection()?.state === 'open' && openClient() !== undefined, 'the first opening');
 
@@ -265,7 +262,7 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
   expect(bodies.every((body: { page: number }) => body.page === 1)).toBe(true);
   // Scrolling back asks for page 2: the newest pages did not move the count. Page 2 of the grown
   // history holds messages already shown; each still shows once.
-  fireEvent(screen.getByTestId('chat-list'), 'endReached');
+  scrollBack();
   await flush();
   expect(app.server.bodiesOf('CHAT_RECORD').at(-1)).toEqual({ token: 'tok', type: 1, flock_id: GROUP, page: 2 });
   const after = shownTexts();
