@@ -248,7 +248,7 @@ test('only one history request at a time', async () => {
 });
 
 describe('live messages', () => {
-  test('appended for the open group only; repeats show twice until the next older page', async () => {
+  test('merged for the open group only, each message once, in the server\'s order', async () => {
     await openChat((server) => server.once('CHAT_RECORD', ok(page(11, 12)), ok(page(1, 10))));
     const socket = sockets[0];
     socket.open();
@@ -258,7 +258,7 @@ describe('live messages', () => {
     socket.receive({ type: 'notice', data: message(15) });
     socket.receive('not json');
     socket.receive(live(message(12)));
-    expect(shownTexts()).toEqual(['消息12', '消息13', '消息12', '消息11']);
+    expect(shownTexts()).toEqual(['消息13', '消息12', '消息11']);
     await scrollBack();
     expect(shownTexts()).toEqual(['消息13', '消息12', '消息11', '消息10', '消息9', '消息8', '消息7', '消息6', '消息5', '消息4', '消息3', '消息2', '消息1']);
   });
@@ -489,7 +489,7 @@ test('another group opened on the same screen starts that conversation afresh', 
 });
 
 describe('drawing a busy conversation', () => {
-  test('live messages of one frame make one commit, in order, none lost or repeated', async () => {
+  test('live messages of one frame make one commit, in order, none lost, a repeat shown once', async () => {
     let commits = 0;
     await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 5))), { onCommit: () => (commits += 1) });
     sockets[0].open();
@@ -500,8 +500,7 @@ describe('drawing a busy conversation', () => {
     expect(shownTexts()).toHaveLength(5);
     nextFrame();
     expect(commits).toBe(1);
-    const expected = Array.from({ length: 45 }, (_, i) => `消息${45 - i}`);
-    expect(shownTexts()).toEqual(['消息45', ...expected]);
+    expect(shownTexts()).toEqual(Array.from({ length: 45 }, (_, i) => `消息${45 - i}`));
   });
 
   test('a page that comes while live messages wait takes them first: no copy of a message it holds', async () => {
