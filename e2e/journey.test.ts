@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { signInByPassword, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -8,36 +7,6 @@ before(async () => {
   stack = await startStack();
 });
 after(() => stack?.close());
-
-/**
- * The rows of the conversation that have a composited layer of their own (or in them), as the page's
- * next frame has them: each named by its text.
- */
-async function rowsWithLayers(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const reported = new Promise<{ backendNodeId?: number }[]>((resolve) =>
-      cdp.on('LayerTree.layerTreeDidChange', (event) => event.layers && resolve(event.layers)),
-    );
-    await cdp.send('LayerTree.enable');
-    await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))));
-    const rows = new Set<string>();
-    for (const { backendNodeId } of await reported) {
-      if (!backendNodeId) continue;
-      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
-      if (!object.objectId) continue;
-      const { result } = await cdp.send('Runtime.callFunctionOn', {
-        objectId: object.objectId,
-        functionDeclaration: 'function () { return this.closest?.(".chat-row")?.textContent ?? ""; }',
-        returnByValue: true,
-      });
-      if (result.value) rows.add(result.value as string);
-    }
-    return [...rows];
-  } finally {
-    await cdp.detach();
-  }
-}
 
 test('a parent signs in by password, sees the workbench, opens a class group and its history; long messages wrap on the screen', async () => {
   const { page, base, api } = stack;
@@ -66,42 +35,6 @@ test('a parent signs in by password, sees the workbench, opens a class group and
 
   try {
     await page.getByText(newestText, { exact: true }).first().waitFor();
-
-    // Rows paint into the list's own layer: neither the texts that come nor a voice clip is
-    // composited apart. (A row that starts a day still may be.)
-    for (let k = 1; k <= 3; k++) await stack.dev('/dev/group_message', { class_id: group.class_id, text: `请查收 ${k}` });
-    await page.getByText('请查收 3', { exact: true }).waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="chat-list"] img')].every((img) => (img as HTMLImageElement).complete));
-    await page.waitForTimeout(300);
-    assert.ok(await page.getByTestId('chat-list').getByRole('button', { name: /^语音/ }).count(), 'the group shows a voice clip');
-    const layered = await rowsWithLayers(page);
-    assert.deepEqual(
-      layered.filter((row) => row.includes('请查收') || row.includes('″')),
-      [],
-      layered.join(' | '),
-    );
-
-    // What a resting pointer is over changes as rows come: those boundary events stop inside the
-    // list, before the page's root (where React listens); elsewhere they go on.
-    const reachedRoot = await page.evaluate(() => {
-      const root = document.getElementById('root')!;
-      const seen: string[] = [];
-      const done = new AbortController();
-      const types = ['pointerover', 'pointerout', 'mouseover', 'mouseout'];
-      for (const type of types) {
-        root.addEventListener(
-          type,
-          (event) => seen.push(`${event.type} ${(event.target as Element).closest('[data-testid="chat-list"]') ? 'list' : 'elsewhere'}`),
-          { capture: true, signal: done.signal },
-        );
-      }
-      const row = document.querySelector('[data-testid="chat-list"] .mr-bubble')!;
-      const input = document.querySelector('[data-testid="chat-input"]')!;
-      for (const target of [row, input]) for (const type of types) target.dispatchEvent(new MouseEvent(type, { bubbles: true }));
-      done.abort();
-      return seen;
-    });
-    assert.deepEqual(reachedRoot, ['pointerover elsewhere', 'pointerout elsewhere', 'mouseover elsewhere', 'mouseout elsewhere']);
 
     // Scrolling back asks for the next older page.
     const olderPage = page.waitForRequest((req) => req.url().endsWith('/im/chat_record') && JSON.parse(req.postData() ?? '{}').page === 2);

@@ -49,12 +49,12 @@ export default function MessagePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Once there are groups to open, the conversation's code is fetched and read while the list sits
-  // idle, so that a tap on a group does not wait for it.
+  // Once there are groups to open, the conversation's code is fetched and read as soon as the list
+  // has been drawn, so that a tap on a group does not wait for it.
   const hasGroups = groups.length > 0;
   useEffect(() => {
     if (!hasGroups) return;
-    const timer = setTimeout(() => void import('./ChatView').catch(() => {}), 500);
+    const timer = setTimeout(() => void import('./ChatView').catch(() => {}), 100);
     return () => clearTimeout(timer);
   }, [hasGroups]);
 
