@@ -2,21 +2,24 @@
 // with a data folder of its own, measures every figure against its reference (runs interleaved
 // A/B/A/B), prints one table and writes it to bench/results.md.
 //
-//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,merge] [--profile DIR]
+//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,readback,merge] [--profile DIR]
 //
-// --profile DIR writes a CPU profile of each live burst (DIR/live-<rate>x<run>.cpuprofile), to be read
-// in Chromium's developer tools; build with source maps (BENCH_SOURCE_MAPS=1) to see the sources.
+// With 11 runs or more the table is written to bench/results.md (phases left out show as not measured).
+// --profile DIR writes a CPU profile of each live burst (DIR/live-<per second>x<run>.cpuprofile), to be
+// read in Chromium's developer tools; build with source maps (BENCH_SOURCE_MAPS=1) to see the sources.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
-import { chatRun, coldLoad, heapRun, launch, liveRun } from './lib/browser.mjs';
+import { chatRun, coldLoad, heapRun, launch, liveRun, readBackRun } from './lib/browser.mjs';
 import { benchMerge } from './lib/merge.mjs';
 import { buildRows, markdownTable, textTable } from './lib/report.mjs';
 import { api, BIG, buildAll, DEMO_MOBILE, DEMO_PASSWORD, newestText, ROOT, seedConversations, SMALL, startServer } from './lib/setup.mjs';
 
-const PHASES = ['merge', 'load', 'chat', 'heap', 'live'];
+const PHASES = ['merge', 'load', 'chat', 'heap', 'live', 'readback'];
+// Messages read back from the newest in the reading-back phase.
+const READ_BACK = 2000;
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '11' },
@@ -77,7 +80,7 @@ try {
     }
   }
 
-  const needsBrowser = ['load', 'chat', 'heap', 'live'].some((p) => phases.has(p));
+  const needsBrowser = ['load', 'chat', 'heap', 'live', 'readback'].some((p) => phases.has(p));
   if (needsBrowser) {
     if (args['no-build'] && fs.existsSync(path.join(work, 'app/index.html')) && fs.existsSync(path.join(work, 'blank/index.html'))) {
       log('builds reused');
@@ -168,28 +171,43 @@ try {
 
     if (phases.has('live')) {
       for (let i = 0; i < RUNS; i++) {
-        for (const rate of [1, 4]) {
-          log(`live burst ${i + 1}/${RUNS} at ${rate}× CPU`);
-          const r = await attempt(`live ${rate}×`, () =>
+        for (const perSecond of [20, 100]) {
+          log(`live burst ${i + 1}/${RUNS}, ${perSecond} a second`);
+          const r = await attempt(`live ${perSecond}/s`, () =>
             liveRun(browser, env, groups.big, newestText(BIG), {
-              rate,
-              label: `${rate}x${i}`,
-              profile: profiles && path.join(profiles, `live-${rate}x${i}.cpuprofile`),
+              perSecond,
+              label: `${perSecond}x${i}`,
+              profile: profiles && path.join(profiles, `live-${perSecond}x${i}.cpuprofile`),
             }),
           );
           seeded.restore();
           if (!r) continue;
-          const suffix = rate === 1 ? '' : '4';
-          push(`liveIdle${suffix}`, r.idleP95);
-          push(`liveP95${suffix}`, r.burstP95);
-          push(`liveLongTasks${suffix}`, r.longTasks);
-          push(`liveLongest${suffix}`, r.longestTask);
+          const key = `live${perSecond}`;
+          push(`${key}Idle`, r.idleP95);
+          push(`${key}P95`, r.burstP95);
+          push(`${key}LongTasks`, r.longTasks);
+          push(`${key}Longest`, r.longestTask);
           if (r.readable) {
-            push(`liveLost${suffix}`, r.lost);
-            push(`liveDup${suffix}`, r.duplicated);
+            push(`${key}Lost`, r.lost);
+            push(`${key}Dup`, r.duplicated);
           } else notes.push('live: the chat view\'s messages could not be read (no `messages` prop above [data-testid="chat-list"]); lost and duplicated left out');
-          if (r.failedPosts) notes.push(`live ${rate}× run ${i + 1}: ${r.failedPosts} posts to the school server failed`);
+          if (r.failedPosts) notes.push(`live ${perSecond}/s run ${i + 1}: ${r.failedPosts} posts to the school server failed`);
         }
+      }
+    }
+
+    if (phases.has('readback')) {
+      for (let i = 0; i < RUNS; i++) {
+        log(`reading back ${READ_BACK} messages ${i + 1}/${RUNS}`);
+        const r = await attempt('reading back', () => readBackRun(browser, env, groups.big, newestText(BIG), READ_BACK));
+        if (!r) continue;
+        push('readRows', r.rows.mounted);
+        push('readRowsVisible', r.rows.visible);
+        push('readScreens', r.rows.screens);
+        push('readRowsAtOpen', r.atOpen.mounted);
+        push('readHeapOpen', r.open / 2 ** 20);
+        push('readHeapAfter', r.after / 2 ** 20);
+        if (i === 0) notes.push(`reading back: ${r.held} messages in the chat view after ${(r.took / 1000).toFixed(1)} s of scrolling; rows mounted at open ${r.atOpen.mounted} (${r.atOpen.visible} on the screen, ${r.atOpen.screens.toFixed(1)} screens high), after ${r.rows.mounted} (${r.rows.visible} on the screen, ${r.rows.screens.toFixed(1)} screens high)`);
       }
     }
   }
@@ -204,7 +222,7 @@ const minutes = ((Date.now() - began) / 60_000).toFixed(1);
 console.log(textTable(rows));
 for (const note of new Set(notes)) console.log(`note: ${note}`);
 console.log(`\n${machine}; ${RUNS} runs per figure; ${minutes} min`);
-if (phases.size === PHASES.length && RUNS >= 11) {
+if (RUNS >= 11) {
   fs.writeFileSync(path.join(ROOT, 'bench/results.md'), markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] }));
   console.log('written: bench/results.md');
 }

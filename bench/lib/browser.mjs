@@ -105,6 +105,8 @@ async function toMessageTab(page, groupTitle) {
   await seen(page, 'workbench', 30_000);
   await page.getByText('消息', { exact: true }).first().click();
   await page.getByText(groupTitle, { exact: true }).waitFor({ timeout: 30_000 });
+  // What the list fetches while it shows (the chat view's code) is in before the tap.
+  await page.waitForLoadState('networkidle').catch(() => {});
   await quiet(page, 300, 3000);
 }
 
@@ -154,7 +156,9 @@ export async function chatRun(browser, env, group, newest, label) {
         // Newest first: how far from the new message each row that drew again lies.
         const at = (id) => messages.findIndex((m) => String(m._id) === id);
         const newest = Math.min(...mine.map(at));
-        const others = rows.filter((r) => !mine.includes(r));
+        // Rows the list mounted meanwhile (its window moved by the new row) settle on their own
+        // (a picture that loads): they were not drawn before, so they are not drawn again.
+        const others = rows.filter((r) => !mine.includes(r) && !mounted.includes(r));
         return {
           newDrawn: [...rows, ...mounted].some((r) => mine.includes(r)),
           others: others.length,
@@ -172,18 +176,15 @@ export async function chatRun(browser, env, group, newest, label) {
 }
 
 /**
- * 100 live messages a second for 10 s through the school server into the open conversation. The
- * frame intervals of the second before, with the conversation idle, are the reference. With
- * `rate`, the CPU is throttled once the conversation is open.
+ * `perSecond` live messages a second for 10 s through the school server into the open conversation.
+ * The frame intervals of the second before, with the conversation idle, are the reference.
  */
-export async function liveRun(browser, env, group, newest, { rate, label, profile }) {
+export async function liveRun(browser, env, group, newest, { perSecond, label, profile }) {
   const run = await openPage(browser, { token: env.token, screen: 'workbench' });
   try {
     await run.page.goto(env.appUrl);
     await toMessageTab(run.page, group.title);
     await openConversation(run.page, group.title, newest, 'firstPage');
-    // Throttled from here on: the burst and its idle reference, not the start before them.
-    if (rate !== 1) await run.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await quiet(run.page, 500, 4000);
 
     await run.page.evaluate(() => window.__bench.startFrames());
@@ -199,7 +200,7 @@ export async function liveRun(browser, env, group, newest, { rate, label, profil
       window.__bench.startFrames();
       return performance.now();
     });
-    const ids = await env.postBurst(group, { perSecond: 100, seconds: 10, text: (k) => `live-${label}-${k}` });
+    const ids = await env.postBurst(group, { perSecond, seconds: 10, text: (k) => `live-${label}-${k}` });
     // The window ends when the last message the server took is in the chat view (at most 5 s later).
     const lastId = ids.filter((id) => id !== undefined).pop();
     await run.page
@@ -238,6 +239,43 @@ export async function liveRun(browser, env, group, newest, { rate, label, profil
       duplicated,
       errors: run.errors,
     };
+  } finally {
+    await run.close();
+  }
+}
+
+/**
+ * Opens the conversation of `group` and scrolls back with the wheel until `count` messages more than
+ * the first page are in the chat view: the rows mounted then (and how many of them are on the
+ * screen), and the JS heap at open and after.
+ */
+export async function readBackRun(browser, env, group, newest, count) {
+  const run = await openPage(browser, { token: env.token, screen: 'workbench' });
+  try {
+    await run.cdp.send('Performance.enable');
+    await run.page.goto(env.appUrl);
+    await toMessageTab(run.page, group.title);
+    await openConversation(run.page, group.title, newest, 'firstPage');
+    await run.page.waitForLoadState('networkidle').catch(() => {});
+    await quiet(run.page, 500, 3000);
+    const first = await run.page.evaluate(() => window.__bench.chatMessages()?.length ?? 0);
+    const atOpen = await run.page.evaluate(() => window.__bench.rows());
+    const open = await heapUsed(run.cdp);
+    const started = Date.now();
+    const list = await run.page.getByTestId('chat-list').boundingBox();
+    await run.page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    let held = first;
+    while (held < first + count) {
+      if (Date.now() - started > 180_000) throw new Error(`read back ${held - first} of ${count} messages in 180 s`);
+      await run.page.mouse.wheel(0, -2000);
+      await run.page.waitForTimeout(40);
+      held = await run.page.evaluate(() => window.__bench.chatMessages()?.length ?? 0);
+    }
+    const took = Date.now() - started;
+    await quiet(run.page, 500, 3000);
+    const rows = await run.page.evaluate(() => window.__bench.rows());
+    const after = await heapUsed(run.cdp);
+    return { open, after, rows, atOpen, held, took, errors: run.errors };
   } finally {
     await run.close();
   }

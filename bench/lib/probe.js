@@ -155,6 +155,46 @@
     return key ? node[key] : undefined;
   };
 
+  /**
+   * The message rows mounted (subtrees whose props carry `message` with an `_id`, counted once per
+   * message), how many of them lie in the list's box on the screen, and how many of the list's
+   * heights their boxes add up to.
+   */
+  bench.rows = () => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    const box = list?.getBoundingClientRect();
+    // Per row, the span of its elements on the page.
+    const rows = new Map();
+    const stack = bench.root ? [[bench.root.current, null]] : [];
+    while (stack.length) {
+      const [f, inRow] = stack.pop();
+      let row = inRow;
+      const props = f.memoizedProps;
+      const message = props && typeof props === 'object' ? props.message : undefined;
+      if (!row && message && typeof message === 'object' && message._id != null) {
+        row = String(message._id);
+        if (!rows.has(row)) rows.set(row, { top: Infinity, bottom: -Infinity });
+      }
+      if (row && f.stateNode instanceof Element) {
+        const r = f.stateNode.getBoundingClientRect();
+        const span = rows.get(row);
+        if (r.height > 0) {
+          span.top = Math.min(span.top, r.top);
+          span.bottom = Math.max(span.bottom, r.bottom);
+        }
+      }
+      for (let c = f.child; c; c = c.sibling) stack.push([c, row]);
+    }
+    let visible = 0;
+    let height = 0;
+    for (const span of rows.values()) {
+      if (span.bottom <= span.top) continue;
+      height += span.bottom - span.top;
+      if (box && span.bottom > box.top && span.top < box.bottom) visible++;
+    }
+    return { mounted: rows.size, visible, screens: box?.height ? height / box.height : NaN };
+  };
+
   /** The messages the chat view was last given, read from its props. */
   bench.chatMessages = () => {
     const list = document.querySelector('[data-testid="chat-list"]');

@@ -11,6 +11,8 @@ export type Outcome<D = unknown> = ReplyEnvelope<D> | false;
 export type RequestOptions = {
   /** Called after a transport failure, for callers that must release state; the promise still never settles. */
   onTransportFailure?: () => void;
+  /** Raises no busy overlay (work the parent did not ask for); its completion still publishes false. */
+  quiet?: boolean;
 };
 
 export const httpSettings: { timeout: number; adapter?: AxiosAdapter } = { timeout: 10000 };
@@ -39,7 +41,7 @@ const isEnvelope = (body: unknown): body is ReplyEnvelope =>
 
 async function send(config: AxiosRequestConfig, options?: RequestOptions): Promise<Outcome<any>> {
   const address = config.url ?? '';
-  if (!QUIET_ENDINGS.some((ending) => address.endsWith(ending))) publish(LOADING_TOPIC, true);
+  if (!options?.quiet && !QUIET_ENDINGS.some((ending) => address.endsWith(ending))) publish(LOADING_TOPIC, true);
   let body: unknown;
   try {
     const response = await (await getClient()).request({ ...config, timeout: httpSettings.timeout, adapter: httpSettings.adapter });

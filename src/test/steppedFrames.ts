@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react-native';
-import { frames, type FrameScheduler } from '../screens/message/frameBatch';
+import { frames } from '../screens/message/frameBatch';
 
 /**
- * Animation frames that come when the test says so: `install` hands the conversation's frame
- * scheduler one that only queues, `next` runs the frames due (those they ask for wait for the next
- * one), `restore` puts the browser's scheduler back.
+ * Animation frames that come when the test says so: `install` hands the conversation's batcher
+ * frames that only queue, `next` runs the frames due (those they ask for wait for the next one),
+ * `restore` puts the browser's frames back.
  */
 export function steppedFrames() {
   let pending: (() => void)[] = [];
-  const previous = frames.schedule;
-  const schedule: FrameScheduler = (run) => {
+  const previous = frames.request;
+  const request = (run: () => void) => {
     pending.push(run);
     return () => {
       pending = pending.filter((r) => r !== run);
@@ -18,10 +18,10 @@ export function steppedFrames() {
   return {
     install() {
       pending = [];
-      frames.schedule = schedule;
+      frames.request = request;
     },
     restore() {
-      frames.schedule = previous;
+      frames.request = previous;
     },
     next() {
       const due = pending;

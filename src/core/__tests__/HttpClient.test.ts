@@ -26,6 +26,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The HTTP library comes with the first request; the cases below time their requests without it.
+  handler = json(200, { code: 200, msg: 'ok', data: null });
+  await PostRequest(`${base}/user/profile`);
   setToastSink((toast) => toasts.push(toast));
   subscribe('loading', (value) => busy.push(value));
 });
@@ -117,6 +120,12 @@ describe('busy signal', () => {
     handler = json(200, { code: 200, msg: '', data: null });
     await PostRequest(`${base}${path}`);
     expect(busy).toEqual(expected);
+  });
+
+  test('a request asked to be quiet raises nothing; its completion still publishes false', async () => {
+    handler = json(200, { code: 200, msg: '', data: null });
+    await PostRequest(`${base}/im/chat_record`, {}, { quiet: true });
+    expect(busy).toEqual([false]);
   });
 
   test('the test looks at the address, not at the query of a GET', async () => {

@@ -1,14 +1,23 @@
-// The conversation's drawing: the chat library's input bar below a list and rows of our own,
-// configured for a class group. Loaded on its own, so the chat library stays out of the start-up bundle.
+// The conversation's drawing: our rows in a virtualised list above the chat kit's input bar,
+// configured for a class group. Loaded on its own, so the chat kit stays out of the start-up bundle.
 import { Image } from 'expo-image';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { ComposerProps, InputToolbarProps, SendProps } from 'react-native-gifted-chat';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Send, InputToolbar, type ComposerProps, type InputToolbarProps, type SendProps } from 'react-native-gifted-chat';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardAvoidingView, KeyboardProvider } from 'react-native-keyboard-controller';
 import { ChatActions, type ChatAction } from './ChatActions';
-import { ChatList, type ChatListHandle, type ChatListProps } from './ChatList';
 import type { ViewMessage } from './chatHistory';
 import { MessageRow, type RowShared } from './MessageRow';
-import { inTurn } from '../../util/inTurn';
 
 export type ChatUser = { _id: string; name?: string; avatar?: string };
 
@@ -33,29 +42,14 @@ export type ChatViewProps = {
   renderOverlay?: () => ReactNode;
   /** Changes whenever drawn messages must redraw without a change of the list (e.g. the clip that plays). */
   drawState?: unknown;
-  /** A message row was drawn for the first time. */
-  onRowDrawn?: (message: ViewMessage) => void;
+  /** The list drew these messages (its rows around the newest are in place). */
+  onDrawn?: (messages: readonly ViewMessage[]) => void;
 };
 
 const addPicture = require('../../images/message/add.png');
 
-// The chat kit and the libraries under it (animations, gestures, keyboard handling) take longer to
-// evaluate than a frame lasts, and all in one task if read with this module. In the browser they are
-// evaluated one library a task from the moment this module is read; `chatViewReady` settles after
-// the last, and the view is drawn after it, when each of them is found evaluated.
-const LIBRARIES_IN_TURN: (() => unknown)[] = [
-  () => require('react-native-worklets'),
-  () => require('react-native-reanimated'),
-  () => require('react-native-gesture-handler'),
-  () => require('react-native-keyboard-controller'),
-  () => require('react-native-gifted-chat'),
-];
-
-export const chatViewReady: Promise<void> = Platform.OS === 'web' ? inTurn(LIBRARIES_IN_TURN) : Promise.resolve();
-
-const chatKit = () => require('react-native-gifted-chat') as typeof import('react-native-gifted-chat');
-const gestures = () => require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
-const keyboard = () => require('react-native-keyboard-controller') as typeof import('react-native-keyboard-controller');
+// How near the oldest row (in screens) counts as reaching it.
+const OLDEST_THRESHOLD = 0.5;
 
 export default function ChatView({
   messages,
@@ -70,18 +64,18 @@ export default function ChatView({
   renderVoice,
   renderOverlay,
   drawState,
-  onRowDrawn,
+  onDrawn,
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [text, setText] = useState('');
-  const list = useRef<ChatListHandle>(null);
+  const list = useRef<FlatList<ViewMessage>>(null);
 
   // The field empties at once; the message shows when the server sends it back.
   const onSend = useCallback(
     (sent: { text?: string } | { text?: string }[]) => {
       for (const message of Array.isArray(sent) ? sent : [sent]) if (message.text) onSendText(message.text);
       setText('');
-      list.current?.scrollToNewest();
+      list.current?.scrollToOffset({ offset: 0, animated: true });
     },
     [onSendText],
   );
@@ -109,14 +103,7 @@ export default function ChatView({
     [panelOpen, actions],
   );
 
-  const renderSend = useCallback((props: SendProps<ViewMessage>) => {
-    const { Send } = chatKit();
-    return <Send {...props} label="发送" />;
-  }, []);
-
-  const drawnRef = useRef(onRowDrawn);
-  drawnRef.current = onRowDrawn;
-  const onDrawn = useCallback((message: ViewMessage) => drawnRef.current?.(message), []);
+  const renderSend = useCallback((props: SendProps<ViewMessage>) => <Send {...props} label="发送" />, []);
 
   // A change of what every row shares (e.g. the voice clip that plays) draws the rows again.
   const shared = useMemo<RowShared>(
@@ -125,18 +112,24 @@ export default function ChatView({
     [onPressMessage, renderVoice, drawState],
   );
 
+  // Every drawn row is handed its neighbours again when the list changes; a row whose message,
+  // neighbours' looks and shared parts stay the same does not draw again.
   const renderItem = useCallback(
-    (item: ViewMessage, older: ViewMessage | undefined, newer: ViewMessage | undefined) => (
+    ({ item, index }: ListRenderItemInfo<ViewMessage>) => (
       <MessageRow
         message={item}
-        previous={older}
-        next={newer}
+        previous={messages[index + 1]}
+        next={messages[index - 1]}
         position={user._id !== '' && item.user._id === user._id ? 'right' : 'left'}
         shared={shared}
       />
     ),
-    [user._id, shared],
+    [messages, user._id, shared],
   );
+
+  const oldest = useOldestReached(messages, onLoadEarlier);
+  // The list draws the rows around the newest in the commit that gives it the messages.
+  useLayoutEffect(() => onDrawn?.(messages), [messages, onDrawn]);
 
   // In the browser the kit's text field grows with a long text but keeps that height once the text
   // is sent or deleted (it never measures smaller than its box): emptied, it takes one line again,
@@ -158,75 +151,86 @@ export default function ChatView({
       renderSend,
       ...(renderComposer ? { renderComposer } : {}),
     };
-    const { InputToolbar } = chatKit();
     return <InputToolbar<ViewMessage> {...props} />;
   }, [text, onSend, textInputProps, renderActions, renderAccessory, renderSend, renderComposer]);
-  // Everything but the rows, kept while messages arrive: a new message draws the list alone, which
-  // reads the messages from the context below.
-  const frame = useMemo(() => {
-    const overlay = renderOverlay?.();
-    const { TEST_ID } = chatKit();
-    const { GestureHandlerRootView } = gestures();
-    const { KeyboardAvoidingView, KeyboardProvider } = keyboard();
-    return (
-      <GestureHandlerRootView style={styles.fill}>
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-          <View testID={TEST_ID.WRAPPER} style={[styles.fill, styles.clip]}>
-            <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
-              <MessageRows listRef={list} renderItem={renderItem} onItemDrawn={onDrawn} onEndReached={onLoadEarlier} />
-              {toolbar}
-            </KeyboardAvoidingView>
-            {overlay ? (
-              <View style={styles.overlay} pointerEvents="none">
-                {overlay}
-              </View>
-            ) : null}
-          </View>
-        </KeyboardProvider>
-      </GestureHandlerRootView>
-    );
-  }, [renderOverlay, headerHeight, renderItem, onDrawn, onLoadEarlier, toolbar]);
 
-  return <MessagesContext.Provider value={messages}>{frame}</MessagesContext.Provider>;
-}
-
-const MessagesContext = createContext<ViewMessage[]>([]);
-
-function MessageRows({
-  listRef,
-  renderItem,
-  onItemDrawn,
-  onEndReached,
-}: {
-  listRef: RefObject<ChatListHandle | null>;
-  renderItem: ChatListProps<ViewMessage>['renderItem'];
-  onItemDrawn: (message: ViewMessage) => void;
-  onEndReached: () => void;
-}) {
+  const overlay = renderOverlay?.();
   return (
-    <ChatList<ViewMessage>
-      ref={listRef}
-      testID="chat-list"
-      data={useContext(MessagesContext)}
-      keyOf={keyOfMessage}
-      renderItem={renderItem}
-      onItemDrawn={onItemDrawn}
-      onEndReached={onEndReached}
-      firstRows={FIRST_ROWS}
-    />
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+        <View style={[styles.fill, styles.clip]}>
+          <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
+            <FlatList
+              ref={list}
+              testID="chat-list"
+              inverted
+              data={messages}
+              keyExtractor={keyOfMessage}
+              renderItem={renderItem}
+              onEndReached={oldest.onReached}
+              onEndReachedThreshold={OLDEST_THRESHOLD}
+              onScroll={oldest.onScroll}
+              scrollEventThrottle={16}
+              // A screen's worth at first (the list keeps these newest rows), then a screen and a half
+              // above and below the one shown.
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={4}
+              keyboardDismissMode="interactive"
+              keyboardShouldPersistTaps="handled"
+              style={styles.fill}
+              contentContainerStyle={styles.content}
+            />
+            {toolbar}
+          </KeyboardAvoidingView>
+          {overlay ? (
+            <View style={styles.overlay} pointerEvents="none">
+              {overlay}
+            </View>
+          ) : null}
+        </View>
+      </KeyboardProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const keyOfMessage = (message: ViewMessage) => message._id;
+/**
+ * Asks for older messages when the reader reaches the oldest row: once for each oldest row, and
+ * again after scrolling away from it and back. A list that reaches its oldest row without being
+ * scrolled (a short conversation, as live messages come) asks again only when its oldest row changed.
+ */
+function useOldestReached(messages: readonly ViewMessage[], onLoadEarlier: () => void) {
+  const oldestKey = messages.at(-1)?._id;
+  const current = useRef({ oldestKey, onLoadEarlier });
+  current.current = { oldestKey, onLoadEarlier };
+  // The oldest row last asked for (none yet: an empty list asks for nothing), and whether the reader
+  // scrolled away from it since.
+  const asked = useRef<string | undefined>(undefined);
+  const away = useRef(false);
+  const onReached = useCallback(() => {
+    const { oldestKey: key, onLoadEarlier: load } = current.current;
+    if (key === asked.current && !away.current) return;
+    asked.current = key;
+    away.current = false;
+    load();
+  }, []);
+  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    const fromOldest = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    if (fromOldest > layoutMeasurement.height * OLDEST_THRESHOLD) away.current = true;
+  }, []);
+  return { onReached, onScroll };
+}
 
-// In the browser the view mounts in the task that opens it: the first rows join it, the rest follow.
-const FIRST_ROWS = Platform.OS === 'web' ? 8 : undefined;
+const keyOfMessage = (message: ViewMessage) => message._id;
 
 const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: '输入消息' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
+  // Room above the oldest row (the list is drawn flipped).
+  content: { paddingBottom: 10 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 6 },
   addButton: { padding: 6 },

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
@@ -12,7 +12,8 @@ import { platform, type PickedImage } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
 import { getNativeStatusBarHeight, isIphoneX } from '../../util/Utils';
 import type { ChatAction } from './ChatActions';
-import { MessageList, readLiveFrame, type ChatRecord, type ViewMessage } from './chatHistory';
+import { MessageList, readLiveFrame, readSince, type ChatRecord, type ViewMessage } from './chatHistory';
+import { compareRecords, inOrder } from './messageOrder';
 import { createFrameBatch } from './frameBatch';
 import { liveAddress, liveChannels } from './liveChannel';
 import ChatView from './ChatView';
@@ -78,17 +79,19 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   const [viewMessages, setViewMessages] = useState<ViewMessage[]>([]);
   const [liveBatch] = useState(() =>
     createFrameBatch<ChatRecord>((records) => {
-      list.append(records);
+      list.merge(records);
       // Drawn in slices that leave the frames and the parent's taps their turn: under a stream of
       // messages no task holds the screen, and what came meanwhile joins the next drawing.
       startTransition(() => setViewMessages(list.view));
     }),
   );
   useEffect(() => () => liveBatch.dispose(), [liveBatch]);
-  // The records of the first page until one of them is drawn (for the performance mark).
+  // The records of the first page until they are drawn (for the performance mark).
   const firstPage = useRef<readonly ChatRecord[] | undefined>(undefined);
   const nextPage = useRef(1);
   const loading = useRef(false);
+  // Counts the list's fresh starts: an older page asked for before one belongs to the list before it.
+  const start = useRef(0);
   // The last history request brought no page (a failure, a refusal or another code).
   const lastFailed = useRef(false);
   const alive = useRef(true);
@@ -101,11 +104,12 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const loadChatRecord = useCallback(() => {
     if (loading.current) return;
-    // With nothing shown the parent has scrolled to nothing: the chat view's own ask for older
-    // messages, which an empty list makes on any layout, would repeat the failed request at once.
+    // With nothing shown the parent has scrolled to nothing: after a failed first page the request
+    // is made again once a message shows.
     if (lastFailed.current && list.records.length === 0) return;
     loading.current = true;
     const page = nextPage.current;
+    const asked = start.current;
     // A transport failure gives no reply: release the flag so that the same page can be asked again.
     const release = (failed: boolean) => {
       loading.current = false;
@@ -114,7 +118,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page }, { onTransportFailure: () => release(true) }).then(
       (reply) => {
         release(!reply || reply.code !== 200);
-        if (!alive.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
+        if (!alive.current || asked !== start.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
         const data = reply.data;
         if (data.length === 0) {
           if (page > 1) showToast('到顶了', 'danger');
@@ -124,19 +128,47 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
         // Live messages still waiting for their frame go first, as they came before the page.
         liveBatch.flush();
         if (page === 1) firstPage.current = data;
-        if (list.mergePage(data, page)) setViewMessages(list.view);
+        if (list.merge(data)) setViewMessages(list.view);
       },
     );
   }, [token, group_id, list, liveBatch]);
 
-  // Back after a drop: messages sent while the connection was down come with the newest page.
-  // The count of pages read stays: older pages are still asked for by their number.
-  const refreshNewest = useCallback(() => {
-    void post('CHAT_RECORD', { token, type: 1, flock_id: group_id, page: 1 }).then((reply) => {
-      if (!alive.current || !reply || reply.code !== 200 || !Array.isArray(reply.data)) return;
+  // Back after a drop: what the server holds since the newest message shown is read from the newest
+  // page on, without the busy overlay (nothing about the connection is shown). Pages that do not
+  // reach what was shown start the list again, as on opening; scrolling back reads the rest.
+  // A reconnection while the pages are read has them read once more afterwards.
+  const resyncing = useRef({ running: false, again: false });
+  const resync = useCallback(async () => {
+    const state = resyncing.current;
+    if (state.running) {
+      state.again = true;
+      return;
+    }
+    state.running = true;
+    do {
+      state.again = false;
+      const readPage = (page: number) =>
+        new Promise<readonly ChatRecord[] | undefined>((resolve) => {
+          const body = { token, type: 1 as const, flock_id: group_id, page };
+          void post('CHAT_RECORD', body, { quiet: true, onTransportFailure: () => resolve(undefined) }).then((reply) =>
+            resolve(reply && reply.code === 200 && Array.isArray(reply.data) ? reply.data : undefined),
+          );
+        });
+      const read = await readSince(readPage, list.records[list.records.length - 1]);
+      if (!alive.current) return;
       liveBatch.flush();
-      if (list.mergeNewest(reply.data)) setViewMessages(list.view);
-    });
+      if (read.complete) {
+        if (list.merge(read.records)) setViewMessages(list.view);
+      } else if (read.pages > 0) {
+        const oldest = inOrder(read.records)[0];
+        // Live messages that came meanwhile stay; what lies before the pages read goes.
+        list.replace([...read.records, ...list.records.filter((record) => compareRecords(record, oldest) > 0)]);
+        start.current += 1;
+        nextPage.current = read.pages + 1;
+        setViewMessages(list.view);
+      }
+    } while (state.again);
+    state.running = false;
   }, [token, group_id, list, liveBatch]);
 
   // Sends one prepared message; a clip comes here after its upload, with the stored path.
@@ -228,13 +260,22 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
         const record = readLiveFrame(frame, group_id);
         if (record) liveBatch.push(record);
       },
-      onReconnect: refreshNewest,
+      onReconnect: () => void resync(),
     });
-    return () => subscription.release();
-  }, [address, hasUid, group_id, liveBatch, refreshNewest]);
+    // The device knows sooner than the schedule that the way may be open again.
+    const { device } = platform();
+    const stopReachability = device.onReachability((connected) => connected && subscription.retryNow());
+    const stopForeground = device.onForeground(() => subscription.retryNow());
+    return () => {
+      stopReachability();
+      stopForeground();
+      subscription.release();
+    };
+  }, [address, hasUid, group_id, liveBatch, resync]);
 
-  const onRowDrawn = useCallback((message: ViewMessage) => {
-    if (!firstPage.current?.includes(message.record)) return;
+  const onDrawn = useCallback((messages: readonly ViewMessage[]) => {
+    const first = firstPage.current;
+    if (!first || !messages.some((message) => first.includes(message.record))) return;
     firstPage.current = undefined;
     if (typeof performance !== 'undefined' && performance.mark) performance.mark('conversation first page drawn');
   }, []);
@@ -281,15 +322,6 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
 
   const onSendText = useCallback((text: string) => void sendChatMessage('text', text), [sendChatMessage]);
 
-  // In the browser the view mounts a task after the screen: the tap that opens the screen already
-  // mounts it and the navigation's change; the view's bar and its keyboard and gesture roots follow.
-  const [viewShown, setViewShown] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (viewShown) return;
-    const timer = setTimeout(() => setViewShown(true), 0);
-    return () => clearTimeout(timer);
-  }, [viewShown]);
-
   // Kept while messages arrive.
   const header = useMemo(
     () => (
@@ -310,23 +342,21 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   return (
     <View style={styles.screen}>
       {header}
-      {viewShown ? (
-        <ChatView
-          messages={viewMessages}
-          user={user}
-          headerHeight={chatHeaderHeight()}
-          actions={actions}
-          onSendText={onSendText}
-          onLoadEarlier={loadChatRecord}
-          onPressMessage={onPressMessage}
-          renderInputStart={voiceInput.renderInputStart}
-          renderComposer={voiceInput.renderComposer}
-          renderOverlay={voiceInput.renderOverlay}
-          renderVoice={renderVoice}
-          drawState={drawState}
-          onRowDrawn={onRowDrawn}
-        />
-      ) : null}
+      <ChatView
+        messages={viewMessages}
+        user={user}
+        headerHeight={chatHeaderHeight()}
+        actions={actions}
+        onSendText={onSendText}
+        onLoadEarlier={loadChatRecord}
+        onPressMessage={onPressMessage}
+        renderInputStart={voiceInput.renderInputStart}
+        renderComposer={voiceInput.renderComposer}
+        renderOverlay={voiceInput.renderOverlay}
+        renderVoice={renderVoice}
+        drawState={drawState}
+        onDrawn={onDrawn}
+      />
     </View>
   );
 }

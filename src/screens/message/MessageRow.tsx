@@ -1,10 +1,9 @@
 // One row of the conversation: the day above it, the sender's avatar and the bubble with the sender's
 // name, the content and the time. It draws what the chat library's message draws, in the same places
-// and styles, as a small tree of its own with as few boxes as that takes: the library's message
-// mounts a deep tree of hooks for each row (swipe-to-reply, quick replies, ticks, animated avatar
-// buttons), and every box of a row is laid out and painted again in each frame that live messages
-// stream into.
+// and styles, as a small tree of its own: the library's message mounts a deep tree of hooks for each
+// row (swipe-to-reply, quick replies, ticks, animated avatar buttons).
 import { memo, useCallback, type ReactNode } from 'react';
+import { LinkParser } from 'react-native-gifted-chat';
 import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
 import { colors } from '../../ui/palette';
 import type { ViewMessage } from './chatHistory';
@@ -13,7 +12,6 @@ import {
   dayAbove,
   initialsOf,
   joined,
-  linkParser,
   MAYBE_LINK,
   PictureMessage,
   rowUnchanged,
@@ -29,7 +27,6 @@ function MessageText({ text, own }: { text: string; own: boolean }) {
   const style = own ? styles.textRight : styles.textLeft;
   if (!MAYBE_LINK.test(text)) return <Text style={[style, styles.textBox]}>{text}</Text>;
   // The parser draws its plain runs with the text's style, nested: its margins stay on a box of their own.
-  const LinkParser = linkParser();
   return (
     <View style={styles.textBox}>
       <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />

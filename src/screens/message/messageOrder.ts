@@ -7,7 +7,7 @@ type Record = ChatMessage;
 
 /** The id as the server counts it: a number where the id is one (12 and "12" alike), else its text. */
 export function idOf(record: Record | undefined): number | string {
-  const id = record?.id;
+  const id = record?.id ?? record?._id;
   if (typeof id === 'number') return id;
   const text = String(id);
   const number = Number(text);

@@ -1,6 +1,5 @@
-// What a conversation's row is drawn from, on a device and in the browser alike: its neighbours as
-// the chat library compares them, its time, the sender's initials, and the parts of a bubble that are
-// drawn the same way on both.
+// What a conversation's row is drawn from: its neighbours as the chat library compares them, its
+// time, the sender's initials, and the picture and voice parts of a bubble.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
@@ -75,9 +74,6 @@ export function timeOf(createdAt: number): string {
 
 // Only a text with a digit, a dot or an at sign can hold a link, a mail address or a phone number.
 export const MAYBE_LINK = /[\d.@]/;
-
-// Read where it is used: the chat kit is evaluated after the module of the rows (see ChatView).
-export const linkParser = () => (require('react-native-gifted-chat') as typeof import('react-native-gifted-chat')).LinkParser;
 
 export function PictureMessage({ message }: { message: ViewMessage }) {
   return (

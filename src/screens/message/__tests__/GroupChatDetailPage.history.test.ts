@@ -1,4 +1,4 @@
-import { MessageList, mergeHistoryPage, readLiveFrame, toViewMessages, type ChatRecord } from '../chatHistory';
+import { MessageList, readLiveFrame, readSince, toViewMessages, type ChatRecord } from '../chatHistory';
 import { classListText, liveAddress, resolveSocketBase } from '../liveChannel';
 
 const rec = (id: number, from = 'page'): ChatRecord =>
@@ -7,43 +7,29 @@ const ids = (list?: readonly ChatRecord[]) => list?.map((r) => r.id);
 // A page as the server lists it: newest first.
 const page = (...list: number[]) => list.map((id) => rec(id));
 
-describe('merging a history page', () => {
-  test.each<[string, ChatRecord[], ChatRecord[], number, number[] | undefined, number | undefined]>([
-    ['first page into an empty list', [], page(3, 2, 1), 1, [1, 2, 3], 2],
-    ['older page in front', page(4, 5, 6), page(3, 2, 1), 2, [1, 2, 3, 4, 5, 6], 3],
-    ['overlap after the pages shifted', page(3, 4, 5, 6), page(4, 3, 2, 1), 3, [1, 2, 3, 4, 5, 6], 4],
-    ['empty first page', [], [], 1, undefined, undefined],
-    ['empty older page', page(1, 2), [], 2, undefined, undefined],
-    ['live messages appended before the older page arrived', [...page(4, 5), rec(6, 'live')], page(3, 2, 1), 2, [1, 2, 3, 4, 5, 6], 3],
-    ['a live duplicate goes with the next page', [...page(2, 3), rec(3, 'live')], page(1), 2, [1, 2, 3], 3],
-    ['live messages during the first load are merged, not lost', [rec(3, 'live'), rec(4, 'live')], page(3, 2, 1), 1, [1, 2, 3, 4], 2],
-  ])('%s', (_name, current, received, requested, expected, next) => {
-    const result = mergeHistoryPage(current, received, requested);
-    expect(ids(result?.list)).toEqual(expected);
-    expect(result?.nextPage).toBe(next);
+describe('merging into the list', () => {
+  // What the screen's list holds after each batch: a history page (newest first) or live frames.
+  test.each<[string, ChatRecord[][], number[]]>([
+    ['first page into an empty list', [page(3, 2, 1)], [1, 2, 3]],
+    ['an older page in front', [page(6, 5, 4), page(3, 2, 1)], [1, 2, 3, 4, 5, 6]],
+    ['overlap after new messages shifted the pages', [page(6, 5, 4, 3), page(4, 3, 2, 1)], [1, 2, 3, 4, 5, 6]],
+    ['live messages before the older page arrived', [page(5, 4), [rec(6, 'live')], page(3, 2, 1)], [1, 2, 3, 4, 5, 6]],
+    ['live messages during the first load are kept', [[rec(3, 'live'), rec(4, 'live')], page(3, 2, 1)], [1, 2, 3, 4]],
+    ['a live repeat of a shown message is not shown twice', [page(3, 2), [rec(3, 'live'), rec(3, 'live')]], [2, 3]],
+    ['a live message that came late goes in its place', [page(5, 4, 2), [rec(3, 'live')]], [2, 3, 4, 5]],
+    ['ids as text and as numbers are one id', [page(2, 1), [{ ...rec(2), id: '2' } as unknown as ChatRecord]], [1, 2]],
+  ])('%s', (_name, batches, expected) => {
+    const list = new MessageList();
+    for (const batch of batches) list.merge(batch);
+    expect(list.records.map((r) => Number(r.id))).toEqual(expected);
+    expect(list.view).toEqual(toViewMessages(list.records));
   });
 
-  test.each<[string, ChatRecord[], ChatRecord[]]>([
-    ['ids as text and as numbers are one id', [{ ...rec(2), id: '2' } as unknown as ChatRecord, rec(3)], page(2, 1)],
-    ['ids falling through the list', page(9, 8, 7), page(3, 2, 1)],
-    ['repeats in the list', [rec(5), rec(6), rec(5, 'live')], page(4)],
-    ['a page with a repeat of its own', page(5, 6), page(4, 4, 3)],
-    ['records without an id', [{ ...rec(5), id: undefined } as unknown as ChatRecord, rec(6)], page(4)],
-  ])('the quick and the full merge agree: %s', (_name, current, received) => {
-    const full: ChatRecord[] = [];
-    const seen = new Set<string>();
-    for (const record of [...[...received].reverse(), ...current]) {
-      if (seen.has(String(record.id))) continue;
-      seen.add(String(record.id));
-      full.push(record);
-    }
-    expect(mergeHistoryPage(current, received, 2)?.list).toEqual(full);
-  });
-
-  test('the first occurrence wins: the copy from the page just loaded keeps its place', () => {
-    const shown = [rec(3, 'shown'), rec(4, 'shown')];
-    const result = mergeHistoryPage(shown, [rec(3, 'older'), rec(2, 'older')], 2);
-    expect(result?.list.map((r) => r.text)).toEqual(['older 2', 'older 3', 'shown 4']);
+  test("a page's copy of a shown message replaces it in its place", () => {
+    const list = new MessageList();
+    list.merge([rec(4, 'shown'), rec(3, 'shown')]);
+    list.merge([rec(3, 'older'), rec(2, 'older')]);
+    expect(list.records.map((r) => r.text)).toEqual(['older 2', 'older 3', 'shown 4']);
   });
 });
 
@@ -94,51 +80,43 @@ describe('the live address', () => {
 });
 
 describe('what the chat view draws', () => {
-  test('kinds, resolved addresses, ids as text, newest first, unique keys for live repeats', () => {
+  test('kinds, resolved addresses, ids as text, newest first', () => {
     const image = { ...rec(2), msg_type: 'image', text: '', image: '/uploads/a.png', width: 300, height: 200 } as ChatRecord;
     const voice = { ...rec(3), msg_type: 'voice', text: '', audio: '/uploads/a.aac', length: 4 } as ChatRecord;
     const remote = { ...rec(4), user: { _id: 5, name: '王老师', avatar: 'https://cdn.example/t.png' } } as ChatRecord;
-    const view = toViewMessages([rec(1), image, voice, remote, remote]);
+    const view = toViewMessages([rec(1), image, voice, remote]);
     expect(view.map((m) => [m._id, m.kind])).toEqual([
-      ['4~1', 'text'],
       ['4', 'text'],
       ['3', 'voice'],
       ['2', 'image'],
       ['1', 'text'],
     ]);
-    expect(view[3]).toMatchObject({ image: 'http://localhost:8080/static/uploads/a.png', width: 300, height: 200, text: '' });
-    expect(view[2]).toMatchObject({ audio: 'http://localhost:8080/static/uploads/a.aac', length: 4, image: undefined });
-    expect(view[1].user).toEqual({ _id: '5', name: '王老师', avatar: 'https://cdn.example/t.png' });
-    expect(view[4]).toMatchObject({ text: 'page 1', createdAt: 1000, user: { _id: '9', avatar: undefined } });
-    expect(view[1].record).toBe(remote);
+    expect(view[2]).toMatchObject({ image: 'http://localhost:8080/static/uploads/a.png', width: 300, height: 200, text: '' });
+    expect(view[1]).toMatchObject({ audio: 'http://localhost:8080/static/uploads/a.aac', length: 4, image: undefined });
+    expect(view[0].user).toEqual({ _id: '5', name: '王老师', avatar: 'https://cdn.example/t.png' });
+    expect(view[3]).toMatchObject({ text: 'page 1', createdAt: 1000, user: { _id: '9', avatar: undefined } });
+    expect(view[0].record).toBe(remote);
   });
 });
 
 describe('the list kept step by step', () => {
   // Each step as the screen takes it; after each, the view must be what mapping everything gives.
-  type Step = ['live', ChatRecord[]] | ['page', ChatRecord[]];
-  test.each<[string, Step[]]>([
-    ['first page, live, older pages', [['page', page(5, 4)], ['live', [rec(6)]], ['page', page(3, 2)], ['page', page(1)]]],
-    ['live before the first page, some in it', [['live', [rec(3), rec(4)]], ['page', page(3, 2, 1)], ['live', [rec(5)]]]],
-    ['live repeats, then a page removes the copies', [['page', page(2, 1)], ['live', [rec(3), rec(3), rec(2)]], ['page', page(0)]]],
-    ['a key repeated across pages', [['page', page(4, 3)], ['page', page(3, 2)], ['live', [rec(2)]]]],
+  test.each<[string, ChatRecord[][]]>([
+    ['first page, live, older pages', [page(5, 4), [rec(6)], page(3, 2), page(1)]],
+    ['live before the first page, some in it', [[rec(3), rec(4)], page(3, 2, 1), [rec(5)]]],
+    ['live repeats and a late one', [page(2, 1), [rec(4), rec(4), rec(2)], [rec(3)], page(0)]],
+    ['a page repeating the one before', [page(4, 3), page(3, 2), [rec(2)]]],
   ])('%s', (_name, steps) => {
     const list = new MessageList();
-    let records: ChatRecord[] = [];
-    let requested = 1;
-    for (const [kind, batch] of steps) {
+    const all: ChatRecord[] = [];
+    for (const batch of steps) {
       const before = new Map(list.view.map((m) => [m._id, m]));
-      if (kind === 'live') {
-        list.append(batch);
-        records = [...records, ...batch];
-      } else {
-        list.mergePage(batch, requested);
-        records = mergeHistoryPage(records, batch, requested)?.list ?? records;
-        requested += 1;
-      }
-      expect(list.records).toEqual(records);
-      expect(list.view).toEqual(toViewMessages(records));
-      // Messages still drawn under the same key keep their objects.
+      list.merge(batch);
+      all.push(...batch);
+      const byId = new Map(all.map((record) => [Number(record.id), record]));
+      expect(list.records.map((r) => Number(r.id))).toEqual([...byId.keys()].sort((a, b) => a - b));
+      expect(list.view).toEqual(toViewMessages(list.records));
+      // Messages whose record stayed keep their objects, so their rows do not draw again.
       for (const message of list.view) {
         const old = before.get(message._id);
         if (old && old.record === message.record) expect(message).toBe(old);
@@ -146,11 +124,48 @@ describe('the list kept step by step', () => {
     }
   });
 
-  test('an empty page changes nothing', () => {
+  test('nothing new changes nothing', () => {
     const list = new MessageList();
-    list.append([rec(1)]);
+    list.merge([rec(1)]);
     const view = list.view;
-    expect(list.mergePage([], 1)).toBe(false);
+    expect(list.merge([])).toBe(false);
+    expect(list.merge([list.records[0]])).toBe(false);
     expect(list.view).toBe(view);
+  });
+
+  test('starting again keeps only the records given', () => {
+    const list = new MessageList();
+    list.merge(page(2, 1));
+    list.replace(page(9, 8));
+    expect(list.records.map((r) => r.id)).toEqual([8, 9]);
+    expect(list.view).toEqual(toViewMessages(list.records));
+  });
+});
+
+describe('reading back after a reconnection', () => {
+  // The server's history of 1..total, newest first in pages of 20.
+  const server = (total: number, failAt?: number) => {
+    const asked: number[] = [];
+    const readPage = async (n: number) => {
+      asked.push(n);
+      if (n === failAt) return undefined;
+      const ids = Array.from({ length: total }, (_, i) => total - i).slice((n - 1) * 20, n * 20);
+      return ids.map((id) => rec(id));
+    };
+    return { asked, readPage };
+  };
+  test.each<[string, number, number | undefined, number | undefined, number[], boolean]>([
+    ['the first page holds the newest shown', 30, 25, undefined, [1], true],
+    ['three pages missed', 80, 25, undefined, [1, 2, 3], true],
+    ['more missed than the bound: the bound is read', 500, 25, undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], false],
+    ['the history ends before', 15, 40, undefined, [1], true],
+    ['nothing shown: the newest page', 100, undefined, undefined, [1], true],
+    ['a page that fails ends the reading', 80, 25, 2, [1, 2], false],
+  ])('%s', async (_name, total, newest, failAt, pages, complete) => {
+    const { asked, readPage } = server(total, failAt);
+    const read = await readSince(readPage, newest === undefined ? undefined : rec(newest));
+    expect(asked).toEqual(pages);
+    expect(read.complete).toBe(complete);
+    expect(read.pages).toBe(failAt ? failAt - 1 : pages.length);
   });
 });

@@ -227,6 +227,37 @@ describe('reconnection', () => {
     subscribe(ADDRESS());
     await opened();
   }, 20000);
+
+  test("on the device's word the waiting attempt is made at once, counted as that attempt; used-up attempts stay used up", async () => {
+    const subscription = subscribe(ADDRESS());
+    await opened();
+    // Open: nothing to do.
+    subscription.retryNow();
+    await pause(5);
+    expect(sockets).toHaveLength(1);
+
+    server.accepting = false;
+    server.clients[0].socket.close();
+    await settle(() => stateOf(ADDRESS()) === 'waiting');
+    subscription.retryNow();
+    await settle(() => sockets.length === 2 && stateOf(ADDRESS()) === 'waiting', 'the attempt at once');
+    expect(registry.connection(ADDRESS())?.attempts).toBe(2);
+    // Its 30 s start again from the refused attempt.
+    jest.advanceTimersByTime(RECONNECT_DELAY - 1);
+    await pause(5);
+    expect(sockets).toHaveLength(2);
+
+    for (let n = 3; n <= RECONNECT_LIMIT + 1; n++) {
+      subscription.retryNow();
+      await settle(() => sockets.length === n && stateOf(ADDRESS()) !== 'connecting', `attempt ${n}`);
+    }
+    expect(stateOf(ADDRESS())).toBe('failed');
+    server.accepting = true;
+    subscription.retryNow();
+    await pause(20);
+    expect(sockets).toHaveLength(RECONNECT_LIMIT + 1);
+    expect(stateOf(ADDRESS())).toBe('failed');
+  }, 20000);
 });
 
 describe('incoming frames', () => {

@@ -7,6 +7,7 @@ import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
 import { steppedFrames } from '../../../test/steppedFrames';
 import { liveChannels, type SocketFactory, type SocketLike } from '../liveChannel';
+import { givenTexts, layOutList, listAtOldest, scrollBack as scrollToOldest } from './conversationList';
 import { uploadForm } from '../uploadForm';
 
 // The conversation's row, counting its renders by message key (it draws again when its memo lets it).
@@ -136,17 +137,11 @@ async function openChat(setup: (server: ReturnType<typeof renderApp>['server']) 
   await flush();
   act(() => app.navigation.navigate(tab, { screen: 'GroupChatDetailPage', params }));
   await flush();
-  // The chat view draws its list after its first layout.
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
 }
 
-/** The texts the chat view was given, newest first (its list draws only a window of them). */
-const shownTexts = () => {
-  let node: any = screen.getByTestId('chat-list');
-  while (node && !Array.isArray(node.props.data)) node = node.parent;
-  return (node.props.data as { text: string }[]).map((m) => m.text);
-};
+const shownTexts = givenTexts;
 
 test('renders the first page oldest at the top, with the title and the live connection', async () => {
   await openChat((server) => server.on('CHAT_RECORD', ok(page(1, 3))));
@@ -157,7 +152,7 @@ test('renders the first page oldest at the top, with the title and the live conn
 });
 
 const scrollBack = async () => {
-  fireEvent(screen.getByTestId('chat-list'), 'endReached');
+  scrollToOldest();
   await flush();
 };
 const live = (record: ChatMessage) => ({ type: 'msg', data: record });
@@ -176,6 +171,27 @@ test('scrolling back: older pages in front, "到顶了" at the end, the page cou
     { text: '到顶了', type: 'danger' },
     { text: '到顶了', type: 'danger' },
   ]);
+});
+
+test('a short conversation asks for older messages once its rows show, not again at each live message', async () => {
+  await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 3)), ok([]), ok([])));
+  const pages = () => app.server.bodiesOf('CHAT_RECORD').map((b) => b.page);
+  sockets[0].open();
+  // Its rows fill no screen: the list finds its oldest row reached whenever its rows change.
+  listAtOldest();
+  await flush();
+  expect(pages()).toEqual([1, 2]);
+  for (let id = 4; id <= 6; id++) {
+    sockets[0].receive(live(message(id)));
+    listAtOldest();
+    await flush();
+  }
+  expect(shownTexts()).toHaveLength(6);
+  expect(pages()).toEqual([1, 2]);
+  expect(app.toasts).toEqual([{ text: '到顶了', type: 'danger' }]);
+  // Scrolled back to the oldest row, the parent asks again.
+  await scrollBack();
+  expect(pages()).toEqual([1, 2, 2]);
 });
 
 test('an empty group: no toast, and the next request asks for page 1 again', async () => {
@@ -232,7 +248,7 @@ test('only one history request at a time', async () => {
 });
 
 describe('live messages', () => {
-  test('appended for the open group only; repeats show twice until the next older page', async () => {
+  test('merged for the open group only, each message once, in the server\'s order', async () => {
     await openChat((server) => server.once('CHAT_RECORD', ok(page(11, 12)), ok(page(1, 10))));
     const socket = sockets[0];
     socket.open();
@@ -242,7 +258,7 @@ describe('live messages', () => {
     socket.receive({ type: 'notice', data: message(15) });
     socket.receive('not json');
     socket.receive(live(message(12)));
-    expect(shownTexts()).toEqual(['消息12', '消息13', '消息12', '消息11']);
+    expect(shownTexts()).toEqual(['消息13', '消息12', '消息11']);
     await scrollBack();
     expect(shownTexts()).toEqual(['消息13', '消息12', '消息11', '消息10', '消息9', '消息8', '消息7', '消息6', '消息5', '消息4', '消息3', '消息2', '消息1']);
   });
@@ -461,7 +477,7 @@ test('another group opened on the same screen starts that conversation afresh', 
   expect(shownTexts()).toEqual(['消息2', '消息1']);
   act(() => app.navigation.navigate('工作台', { screen: 'GroupChatDetailPage', params: { group_id: '8' } }));
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
   expect(app.server.bodiesOf('CHAT_RECORD').map((b) => [b.flock_id, b.page])).toEqual([
     ['7', 1],
@@ -473,7 +489,7 @@ test('another group opened on the same screen starts that conversation afresh', 
 });
 
 describe('drawing a busy conversation', () => {
-  test('live messages of one frame make one commit, in order, none lost or repeated', async () => {
+  test('live messages of one frame make one commit, in order, none lost, a repeat shown once', async () => {
     let commits = 0;
     await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 5))), { onCommit: () => (commits += 1) });
     sockets[0].open();
@@ -484,8 +500,7 @@ describe('drawing a busy conversation', () => {
     expect(shownTexts()).toHaveLength(5);
     nextFrame();
     expect(commits).toBe(1);
-    const expected = Array.from({ length: 45 }, (_, i) => `消息${45 - i}`);
-    expect(shownTexts()).toEqual(['消息45', ...expected]);
+    expect(shownTexts()).toEqual(Array.from({ length: 45 }, (_, i) => `消息${45 - i}`));
   });
 
   test('a page that comes while live messages wait takes them first: no copy of a message it holds', async () => {

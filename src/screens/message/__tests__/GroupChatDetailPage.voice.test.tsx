@@ -5,6 +5,7 @@ import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
 import { liveChannels, type SocketFactory } from '../liveChannel';
 import * as uploadForms from '../uploadForm';
+import { layOutList } from './conversationList';
 import { createFakeFiles, createFakePlayer, createFakeRecorder } from './voiceFakes';
 
 const quiet = quietWorkbench;
@@ -52,7 +53,7 @@ async function openChat(
   await flush();
   act(() => app.navigation.navigate('消息', { screen: 'GroupChatDetailPage', params: { group_id: 7, group_title: '一年级二班' } }));
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
   return { recorder, player, files };
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 import type { ViewMessage } from '../chatHistory';
 import { MessageRow, timeOf } from '../MessageRow';
 import { at, msg, shared } from './rowFixtures';
@@ -93,4 +93,17 @@ test('pressing the bubble hands its message to the screen; a long press does not
   expect(onPress).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('图片'));
   expect(onPress).toHaveBeenCalledWith(message);
+});
+
+test("a link in a text opens with its own press and leaves the bubble's alone", () => {
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const onPress = jest.fn();
+  try {
+    draw({ message: msg(1, { text: '请打 13800138000 联系' }), shared: shared({ onPress }) });
+    fireEvent.press(screen.getByText('13800138000'));
+    expect(open).toHaveBeenCalledWith('tel:13800138000');
+    expect(onPress).not.toHaveBeenCalled();
+  } finally {
+    open.mockRestore();
+  }
 });

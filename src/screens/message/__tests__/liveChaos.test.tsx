@@ -1,6 +1,6 @@
 // The open conversation against a real WebSocket server on loopback that drops the connection at
-// random moments while messages keep coming; what was missed comes back with the newest page.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// random moments while messages keep coming; what was missed is read back page by page.
+import { act } from '@testing-library/react-native';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ChatMessage } from '../../../core/wire';
@@ -8,7 +8,9 @@ import { flush, renderApp } from '../../../test/renderApp';
 import { quietWorkbench } from '../../../test/quietServices';
 import { steppedFrames } from '../../../test/steppedFrames';
 import { routeOfPush } from '../../work/pushRouting';
-import { MessageList, mergeNewestPage, toViewMessages, type ChatRecord } from '../chatHistory';
+import { subscribe, LOADING_TOPIC } from '../../../core/bus';
+import { createFakeDevice } from '../../../platform/fakes';
+import { RESYNC_PAGES } from '../chatHistory';
 import {
   KEEP_ALIVE_PERIOD,
   PING_FRAME,
@@ -19,6 +21,7 @@ import {
   type SocketLike,
 } from '../liveChannel';
 import { seededRandom } from '../../../../server/pictures';
+import { givenTexts, layOutList, scrollBack } from './conversationList';
 
 // Only the app's own timers are faked; the network keeps its real event loop.
 const realTimers = ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] as const;
@@ -107,25 +110,38 @@ const message = (id: number, group = GROUP): ChatMessage => ({
 });
 
 /** The texts the chat view was given, oldest first. */
-const shownTexts = () => {
-  let node: any = screen.getByTestId('chat-list');
-  while (node && !Array.isArray(node.props.data)) node = node.parent;
-  return (node.props.data as { text: string }[]).map((m) => m.text).reverse();
-};
+const shownTexts = () => givenTexts().reverse();
 
 const connection = () => liveChannels.connection(ADDRESS);
 const openClient = () => clients.find((client) => client.socket.readyState === WebSocket.OPEN);
 
-test('1,000 messages through random drops: each shown once, in order; reconnection on schedule, one keep-alive', async () => {
+/** Whether `shown` (oldest first) is the newest part of `history` exactly: no gap, no repeat, in order. */
+const isNewestPart = (shown: string[], history: string[]) => {
+  expect(shown).toEqual(history.slice(history.length - shown.length));
+};
+
+test("1,000 messages through random drops, some missing many pages: the list is the server's, exactly, in order", async () => {
   // Seeded, so that a failing run can be run again.
   const random = seededRandom(20240613);
   // 25 messages before the screen opens: its first page holds the newest 20.
   const EARLIER = 25;
   const history: ChatMessage[] = Array.from({ length: EARLIER }, (_, i) => message(i + 1));
+  const historyTexts = () => history.map((record) => record.text);
   let otherId = 100000;
 
-  app = renderApp({ token: 'tok', platform: quiet });
+  const device = createFakeDevice();
+  app = renderApp({ token: 'tok', platform: { ...quiet, device } });
+  // Which history requests raised the busy overlay, by the phase the test was in.
+  let raised = false;
+  const stopListening = subscribe(LOADING_TOPIC, (busy) => {
+    if (busy) raised = true;
+  });
+  type Phase = 'open' | 'resync' | 'scroll';
+  let phase = 'open' as Phase;
+  const requests: { page: number; phase: Phase; raised: boolean }[] = [];
   app.server.on('CHAT_RECORD', (body: { page: number }) => {
+    requests.push({ page: body.page, phase, raised });
+    raised = false;
     const newestFirst = [...history].reverse();
     return { code: 200, msg: '', data: newestFirst.slice((body.page - 1) * PAGE_SIZE, body.page * PAGE_SIZE) };
   });
@@ -137,7 +153,7 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
   await flush();
   act(() => app!.navigation.navigate('消息', { screen: 'GroupChatDetailPage', params: { group_id: GROUP, group_title: '一年级二班' } }));
   await flush();
-  fireEvent(screen.getByTestId('GC_WRAPPER'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  layOutList();
   await flush();
   await settle(() => connection()?.state === 'open' && openClient() !== undefined, 'the first opening');
 
@@ -163,13 +179,14 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
     JSON.stringify({ type: 'msg', data: { ...message((otherId += 1), 9), text: '长'.repeat(1024 * 1024) } }),
   ];
 
-  /** The server stores a message and sends it to whoever is connected. */
+  /** The server stores a message and sends it to whoever is connected; now and then a repeat too. */
   let posted = 0;
   const post = () => {
     posted += 1;
     const record = message(EARLIER + posted);
     history.push(record);
     send(JSON.stringify({ type: 'msg', data: record }));
+    if (random() < 0.05) send(JSON.stringify({ type: 'msg', data: history[history.length - 1 - Math.floor(random() * 5)] }));
     if (random() < 0.15) send(noise[Math.floor(random() * noise.length)]());
     if (posted === 300 || posted === 700) send(huge[posted === 300 ? 0 : 1]);
   };
@@ -181,11 +198,14 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
     nextFrame();
     await flush();
   };
+  const newestShown = () => givenTexts()[0];
 
   let reconnections = 0;
+  let byDevice = 0;
   let mostAttempts = 0;
   let refused = 0;
-  /** One attempt: nothing before 30000 ms after the close, a new socket right at it. */
+  let mostMissed = 0;
+  /** One attempt on schedule: nothing before 30000 ms after the close, a new socket right at it. */
   const attempt = async () => {
     const count = sockets.length;
     act(() => jest.advanceTimersByTime(RECONNECT_DELAY - 1));
@@ -195,7 +215,15 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
     await settle(() => sockets.length === count + 1 && connection()?.state !== 'connecting', 'the attempt');
     mostAttempts = Math.max(mostAttempts, connection()!.attempts);
   };
+  /** The device reports the network back, or the app back in front: the waiting attempt is made at once. */
+  const reported = async () => {
+    const count = sockets.length;
+    act(() => (random() < 0.5 ? device.report(true) : device.comeToForeground()));
+    await settle(() => sockets.length === count + 1 && connection()?.state !== 'connecting', 'the reported attempt');
+    byDevice += 1;
+  };
 
+  let drops = 0;
   while (posted < 1000) {
     const run = 1 + Math.floor(random() * 40);
     for (let i = 0; i < run && posted < 1000; i++) post();
@@ -203,15 +231,17 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
     if (posted >= 1000 || random() < 0.35) continue;
 
     // The server drops the connection, abruptly or with a close frame.
+    drops += 1;
     const client = openClient()!;
     if (random() < 0.5) client.socket.terminate();
     else client.socket.close();
     await settle(() => connection()?.state === 'waiting', 'the drop');
     const pingsBefore = client.pings;
-    // Messages go on while the connection is down, some attempts are refused.
-    const down = Math.floor(random() * 12);
+    // Messages go on while the connection is down: a few, several pages, once more than are read back.
+    const down = drops === 4 ? 12 * PAGE_SIZE + 7 : random() < 0.5 ? Math.floor(random() * 12) : Math.floor(random() * 8 * PAGE_SIZE);
     for (let i = 0; i < down; i++) post();
-    const refusals = Math.floor(random() * 4);
+    mostMissed = Math.max(mostMissed, down);
+    const refusals = Math.floor(random() * 3);
     accepting = false;
     for (let r = 0; r < refusals; r++) {
       await attempt();
@@ -221,87 +251,61 @@ test('1,000 messages through random drops: each shown once, in order; reconnecti
       for (let i = 0; i < more; i++) post();
     }
     accepting = true;
-    await attempt();
+    phase = 'resync';
+    if (random() < 0.5) await attempt();
+    else await reported();
     await settle(() => connection()?.state === 'open' && openClient() !== undefined, 'the reconnection');
     expect(client.pings).toBe(pingsBefore);
     expect(connection()?.attempts).toBe(0);
     reconnections += 1;
-    // The newest page comes with the reconnection.
-    await flush();
+    // What was missed is read back while live messages keep coming.
+    for (let i = 0; i < 3 && posted < 1000; i++) post();
     await arrive();
+    await settle(() => newestShown() === history[history.length - 1].text, 'the list complete');
+    isNewestPart(shownTexts(), historyTexts());
+    phase = 'open';
 
-    // One keep-alive timer: one ping per 30000 ms on the new connection, none before.
+    // One keep-alive timer: one ping 30000 ms after the new opening, none before.
     const again = openClient()!;
     act(() => jest.advanceTimersByTime(KEEP_ALIVE_PERIOD - 1));
     await pause();
     expect(again.pings).toBe(0);
     act(() => jest.advanceTimersByTime(1));
     await settle(() => again.pings === 1, 'the ping');
-    act(() => jest.advanceTimersByTime(KEEP_ALIVE_PERIOD));
-    await settle(() => again.pings === 2, 'the next ping');
-    await pause(10);
-    expect(again.pings).toBe(2);
   }
   await arrive();
+  isNewestPart(shownTexts(), historyTexts());
 
-  const expected = history.slice(EARLIER - PAGE_SIZE).map((record) => record.text);
-  const shown = shownTexts();
-  const lost = expected.slice(PAGE_SIZE).filter((text) => !shown.includes(text)).length;
-  const duplicated = shown.length - new Set(shown).size;
+  // A busy group scrolled back to its start while messages keep coming: every message once, in order.
+  phase = 'scroll';
+  let pagesBack = 0;
+  while (shownTexts()[0] !== history[0].text) {
+    for (let i = 0; i < 7; i++) post();
+    await arrive();
+    scrollBack();
+    await flush();
+    pagesBack += 1;
+    expect(pagesBack).toBeLessThan(200);
+  }
+  for (let i = 0; i < 5; i++) post();
+  await arrive();
+  expect(shownTexts()).toEqual(historyTexts());
+  stopListening();
+
   console.log(
-    `live chaos: messages posted ${posted}, shown ${shown.length - PAGE_SIZE} (+${PAGE_SIZE} of the first page), lost ${lost}, duplicated ${duplicated}; ` +
-      `reconnections ${reconnections}, refused attempts ${refused}, most attempts in a row ${mostAttempts} of ${RECONNECT_LIMIT}; ` +
-      `newest-page requests ${app.server.bodiesOf('CHAT_RECORD').length - 1}`,
+    `live chaos: messages posted ${posted}, drops ${drops} (most missed ${mostMissed}), reconnections ${reconnections} (${byDevice} on the device's word), ` +
+      `refused attempts ${refused}, most attempts in a row ${mostAttempts} of ${RECONNECT_LIMIT}; ` +
+      `pages read back ${requests.filter((r) => r.phase === 'resync').length}, scrolled back ${pagesBack}`,
   );
   expect(reconnections).toBeGreaterThan(5);
+  expect(byDevice).toBeGreaterThan(0);
+  expect(mostMissed).toBeGreaterThan(RESYNC_PAGES * PAGE_SIZE);
   expect(mostAttempts).toBeLessThan(RECONNECT_LIMIT);
-  expect(shown).toEqual(expected);
-  expect(lost).toBe(0);
-  expect(duplicated).toBe(0);
-
-  // The first page plus the newest page after each reconnection, all of them page 1.
-  const bodies = app.server.bodiesOf('CHAT_RECORD');
-  expect(bodies).toHaveLength(1 + reconnections);
-  expect(bodies.every((body: { page: number }) => body.page === 1)).toBe(true);
-  // Scrolling back asks for page 2: the newest pages did not move the count. Page 2 of the grown
-  // history holds messages already shown; each still shows once.
-  fireEvent(screen.getByTestId('chat-list'), 'endReached');
-  await flush();
-  expect(app.server.bodiesOf('CHAT_RECORD').at(-1)).toEqual({ token: 'tok', type: 1, flock_id: GROUP, page: 2 });
-  const after = shownTexts();
-  expect(new Set(after).size).toBe(after.length);
-  expect([...after].sort()).toEqual([...expected].sort());
-}, 120000);
-
-describe('the newest page after a reconnection', () => {
-  const rec = (id: number) => message(id) as ChatRecord;
-  const list = (...ids: number[]) => ids.map(rec);
-  // As the server lists a page: newest first.
-  const page = (...ids: number[]) => ids.map(rec).reverse();
-  test.each<[string, ChatRecord[], ChatRecord[], number[] | undefined]>([
-    ['the missed ones after the last shown', list(1, 2, 3), page(2, 3, 4, 5), [1, 2, 3, 4, 5]],
-    ['a gap in the middle, live ones after it', list(1, 2, 6, 7), page(2, 3, 4, 5, 6, 7), [1, 2, 3, 4, 5, 6, 7]],
-    ['missed ones before the first shown of the page', list(1, 5, 6), page(3, 4, 5, 6), [1, 3, 4, 5, 6]],
-    ['a gap longer than a page goes at the end', list(1, 2), page(8, 9), [1, 2, 8, 9]],
-    ['nothing missed', list(1, 2, 3), page(2, 3), undefined],
-    ['an empty page', list(1), [], undefined],
-    ['ids as text are the same ids', [{ ...rec(1), id: '1' } as unknown as ChatRecord], page(1, 2), [1, 2]],
-  ])('%s', (_name, current, received, expected) => {
-    expect(mergeNewestPage(current, received)?.map((r) => Number(r.id))).toEqual(expected);
-  });
-
-  test('a live frame of a message the page already brought is not shown again', () => {
-    const messages = new MessageList();
-    messages.mergePage(page(1, 2), 1);
-    expect(messages.mergeNewest(page(2, 3, 4))).toBe(true);
-    messages.append([rec(3), rec(5)]);
-    expect(messages.records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
-    expect(messages.view).toEqual(toViewMessages(messages.records));
-    // A later copy of one that came live is still a repeat, as without a reconnection.
-    messages.append([rec(5)]);
-    expect(messages.records.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 5]);
-  });
-});
+  // Reading back raised no busy overlay; the parent's own scrolling back did.
+  expect(requests.filter((r) => r.phase === 'resync' && r.raised)).toEqual([]);
+  expect(requests.filter((r) => r.phase === 'resync').length).toBeGreaterThan(reconnections);
+  expect(requests.filter((r) => r.phase === 'scroll').every((r) => r.raised)).toBe(true);
+}, 180000);
 
 describe('push extras of the wrong kind route nowhere', () => {
   const long = '9'.repeat(5000);
