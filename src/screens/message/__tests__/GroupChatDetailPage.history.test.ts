@@ -3,7 +3,6 @@ import { classListText, liveAddress, resolveSocketBase } from '../liveChannel';
 
 const rec = (id: number, from = 'page'): ChatRecord =>
   ({ id, _id: id, group_id: 1, msg_type: 'text', text: `${from} ${id}`, createdAt: id * 1000, add_time: id, user: { _id: 9, name: 'n', avatar: '' } }) as ChatRecord;
-const ids = (list?: readonly ChatRecord[]) => list?.map((r) => r.id);
 // A page as the server lists it: newest first.
 const page = (...list: number[]) => list.map((id) => rec(id));
 
