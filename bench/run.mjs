@@ -2,7 +2,7 @@
 // with a data folder of its own, measures every figure against its reference (runs interleaved
 // A/B/A/B), prints one table and writes it to bench/results.md.
 //
-//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,readback,merge] [--profile DIR]
+//   node bench/run.mjs [--runs N] [--work DIR] [--no-build] [--only load,chat,heap,live,readback,resync,merge] [--profile DIR]
 //
 // With 11 runs or more the table is written to bench/results.md (phases left out show as not measured).
 // --profile DIR writes a CPU profile of each live burst (DIR/live-<per second>x<run>.cpuprofile), to be
@@ -12,12 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
-import { chatRun, coldLoad, heapRun, launch, liveRun, readBackRun } from './lib/browser.mjs';
+import { chatRun, coldLoad, heapRun, launch, liveRun, readBackRun, resyncRun } from './lib/browser.mjs';
 import { benchMerge } from './lib/merge.mjs';
 import { buildRows, markdownTable, textTable } from './lib/report.mjs';
 import { api, BIG, buildAll, DEMO_MOBILE, DEMO_PASSWORD, newestText, ROOT, seedConversations, SMALL, startServer } from './lib/setup.mjs';
 
-const PHASES = ['merge', 'load', 'chat', 'heap', 'live', 'readback'];
+const PHASES = ['merge', 'load', 'chat', 'heap', 'live', 'readback', 'resync'];
+// Messages posted while the live connection is down in the resynchronisation phase (7.5 pages).
+const MISSED = 150;
 // Messages read back from the newest in the reading-back phase.
 const READ_BACK = 2000;
 const { values: args } = parseArgs({
@@ -80,7 +82,7 @@ try {
     }
   }
 
-  const needsBrowser = ['load', 'chat', 'heap', 'live', 'readback'].some((p) => phases.has(p));
+  const needsBrowser = ['load', 'chat', 'heap', 'live', 'readback', 'resync'].some((p) => phases.has(p));
   if (needsBrowser) {
     if (args['no-build'] && fs.existsSync(path.join(work, 'app/index.html')) && fs.existsSync(path.join(work, 'blank/index.html'))) {
       log('builds reused');
@@ -208,6 +210,21 @@ try {
         push('readHeapOpen', r.open / 2 ** 20);
         push('readHeapAfter', r.after / 2 ** 20);
         if (i === 0) notes.push(`reading back: ${r.held} messages in the chat view after ${(r.took / 1000).toFixed(1)} s of scrolling; rows mounted at open ${r.atOpen.mounted} (${r.atOpen.visible} on the screen, ${r.atOpen.screens.toFixed(1)} screens high), after ${r.rows.mounted} (${r.rows.visible} on the screen, ${r.rows.screens.toFixed(1)} screens high)`);
+      }
+    }
+
+    if (phases.has('resync')) {
+      for (let i = 0; i < RUNS; i++) {
+        log(`resynchronisation ${i + 1}/${RUNS}, ${MISSED} messages missed`);
+        const r = await attempt('resynchronisation', () => resyncRun(browser, env, groups.small, newestText(SMALL), MISSED));
+        seeded.restore();
+        if (!r) continue;
+        push('resyncTook', r.took);
+        push('resyncLost', r.lost);
+        push('resyncDup', r.duplicated);
+        push('resyncOrder', r.outOfOrder);
+        if (r.reconnections !== 1) notes.push(`resynchronisation run ${i + 1}: ${r.reconnections} reconnections`);
+        if (r.posted !== MISSED) notes.push(`resynchronisation run ${i + 1}: ${MISSED - r.posted} posts to the school server failed`);
       }
     }
   }

@@ -333,3 +333,68 @@ export async function heapRun(browser, env, group, records) {
     await run.close();
   }
 }
+
+/**
+ * The conversation of `group` open, its live connection dropped by the page's side; `missed` messages
+ * are posted meanwhile. Then the page reports the network back (the browser's "online"), which makes
+ * the waiting attempt at once: the time from that report until the chat view holds every posted
+ * message, and whether anything is missing, shown twice or out of the server's order.
+ */
+export async function resyncRun(browser, env, group, newest, missed) {
+  const sockets = [];
+  const run = await openPage(browser, {
+    token: env.token,
+    screen: 'workbench',
+    beforeLoad: (page) =>
+      page.routeWebSocket(/\/ws\/?(\?|$)/, (ws) => {
+        ws.connectToServer();
+        sockets.push(ws);
+      }),
+  });
+  try {
+    await run.page.goto(env.appUrl);
+    await toMessageTab(run.page, group.title);
+    await openConversation(run.page, group.title, newest, 'firstPage');
+    await run.page.waitForFunction(() => window.__bench.chatMessages() !== undefined, null, { polling: 100, timeout: 30_000 });
+    await quiet(run.page, 500, 3000);
+    if (sockets.length !== 1) throw new Error(`the conversation opened ${sockets.length} live connections`);
+    await sockets[0].close();
+    // The app notices the close and waits for its next attempt, 30 s away.
+    await run.page.waitForTimeout(300);
+    const ids = await env.postBurst(group, { perSecond: 200, seconds: missed / 200, text: (k) => `missed-${k}` });
+    const posted = ids.filter((id) => id !== undefined).map(String);
+    const from = await run.page.evaluate(() => {
+      const now = performance.now();
+      window.dispatchEvent(new Event('online'));
+      return now;
+    });
+    const complete = await run.page
+      .waitForFunction(
+        (wanted) => {
+          const held = new Set((window.__bench.chatMessages() ?? []).map((m) => String(m.record?.id ?? m._id)));
+          return wanted.every((id) => held.has(id)) ? performance.now() : false;
+        },
+        posted,
+        { polling: 'raf', timeout: 30_000 },
+      )
+      .then((handle) => handle.jsonValue());
+    const check = await run.page.evaluate((wanted) => {
+      const messages = window.__bench.chatMessages() ?? [];
+      const shown = messages.map((m) => Number(m.record?.id ?? m._id));
+      const counts = new Map();
+      for (const id of shown) counts.set(id, (counts.get(id) ?? 0) + 1);
+      // Newest first: every id below the one before it.
+      let outOfOrder = 0;
+      for (let i = 1; i < shown.length; i++) if (!(shown[i] < shown[i - 1])) outOfOrder += 1;
+      return {
+        lost: wanted.filter((id) => !counts.has(Number(id))).length,
+        duplicated: [...counts.values()].filter((n) => n > 1).length,
+        outOfOrder,
+        held: shown.length,
+      };
+    }, posted);
+    return { took: complete - from, reconnections: sockets.length - 1, posted: posted.length, ...check, errors: run.errors };
+  } finally {
+    await run.close();
+  }
+}

@@ -21,8 +21,8 @@ async function loadHistoryModule(work) {
     alias: { 'react-native': path.join(ROOT, 'bench/stubs/react-native.mjs') },
   });
   const mod = await import(pathToFileURL(outfile).href + `?t=${Date.now()}`);
-  if (typeof mod.mergeHistoryPage !== 'function') return { reason: 'chatHistory.ts has no mergeHistoryPage export' };
-  return { merge: mod.mergeHistoryPage };
+  if (typeof mod.MessageList !== 'function') return { reason: 'chatHistory.ts has no MessageList export' };
+  return { MessageList: mod.MessageList };
 }
 
 /** Records shaped like the server's, ids first..first+count-1, oldest first. */
@@ -47,24 +47,32 @@ function records(first, count) {
 
 /**
  * Interleaved single-call timings. Each case merges page 2 (50 records, listed newest first, just
- * older than the list) into a list of `size`; the inputs are made afresh so nothing is shared.
+ * older than the list) into the conversation's list of `size` (records and what the chat view draws),
+ * a list made afresh for each call, outside the timing.
  */
 export async function benchMerge(work, samples) {
   const loaded = await loadHistoryModule(work);
-  if (!loaded.merge) return { reason: loaded.reason };
+  if (!loaded.MessageList) return { reason: loaded.reason };
   const cases = { big: 10_000, small: 500 };
   const inputs = Object.fromEntries(
     Object.entries(cases).map(([name, size]) => [name, { current: records(1000, size), page: records(950, 50).reverse() }]),
   );
-  const check = loaded.merge(inputs.big.current, inputs.big.page, 2);
-  const list = check?.list ?? check;
-  if (!Array.isArray(list) || list.length !== 10_050 || list[0].id !== 950 || list[10_049].id !== 10_999) {
-    return { reason: 'mergeHistoryPage gave an unexpected result for a 50-record older page' };
+  const listOf = (name) => {
+    const list = new loaded.MessageList();
+    list.merge(inputs[name].current);
+    return list;
+  };
+  const check = listOf('big');
+  check.merge(inputs.big.page);
+  const ids = check.records;
+  if (ids.length !== 10_050 || ids[0].id !== 950 || ids[10_049].id !== 10_999 || check.view.length !== 10_050) {
+    return { reason: 'MessageList.merge gave an unexpected result for a 50-record older page' };
   }
   const time = (name) => {
-    const { current, page } = inputs[name];
+    const list = listOf(name);
+    const { page } = inputs[name];
     const t0 = performance.now();
-    loaded.merge(current, page, 2);
+    list.merge(page);
     return performance.now() - t0;
   };
   for (let i = 0; i < 200; i++) time(i % 2 ? 'big' : 'small');

@@ -106,10 +106,23 @@ export function buildRows(r, runs) {
       budget: '≤ 1.5 × open', judge: ratioJudge(1.5),
       method: 'JSHeapUsedSize (Performance.getMetrics) after two HeapProfiler.collectGarbage, at open and after the reading back',
     }),
+    row('back after a drop that missed 150 messages: report to a complete list', {
+      a: r.resyncTook, unit: 'ms', budget: 'reported', judge: () => ({ value: 'reported', pass: true }),
+      method: "the conversation of 500 open, its live connection closed by the page's side (Playwright routeWebSocket), 150 messages posted meanwhile; from the page's 'online' event (the network back) until every posted message is in the chat view's `messages`",
+    }),
+    row('back after a drop that missed 150 messages: lost, duplicated, out of order', {
+      a: (r.resyncLost ?? []).map((lost, i) => lost + r.resyncDup[i] + r.resyncOrder[i]),
+      unit: '', budget: '0 lost, 0 duplicated, 0 out of order',
+      judge: (a) => ({
+        value: `lost ${sum(r.resyncLost ?? [])}, duplicated ${sum(r.resyncDup ?? [])}, out of order ${sum(r.resyncOrder ?? [])} in ${a.length} runs`,
+        pass: a.every((v) => v === 0),
+      }),
+      method: "the chat view's `messages` once complete: every posted id there, each id once, ids falling through the list (newest first) with none out of place",
+    }),
     row('merge a 50-message older page into 10,000 (Node)', {
       a: r.mergeBig, b: r.mergeSmall, unit: 'ms', reference: 'same into 500',
       budget: '≤ 1 ms median', judge: medianAtMost(1, 'ms'),
-      method: 'mergeHistoryPage from src/screens/message/chatHistory.ts (bundled with esbuild), one call per sample, interleaved, after 200 warm-up calls',
+      method: 'MessageList.merge from src/screens/message/chatHistory.ts (bundled with esbuild): the records in order and the chat view\'s messages, one call per sample on a list made afresh, interleaved, after 200 warm-up calls',
       missing: r.mergeMissing,
     }),
     row('JS heap after 10,000 live messages', {
