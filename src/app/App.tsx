@@ -1,12 +1,21 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/alert';
 import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
 import { runStartup } from './startup';
+
+// The phones know the window and its insets before the first drawing; a browser does not, and the
+// provider would draw nothing until it has measured the page. There the first drawing takes the
+// window with no insets, and the provider corrects them once measured.
+const window = Dimensions.get('window');
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** The root view: the layer for toasts, action sheets and dialogs, with the shell inside. */
 export default function App() {
@@ -22,7 +31,7 @@ export default function App() {
     <View style={styles.root}>
       {/* Dark icons over the white headers; a page that draws dark at the top sets its own while shown. */}
       <StatusBar style="dark" />
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         <ActionSheetProvider>
           <>
             <AppShell />
