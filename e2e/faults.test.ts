@@ -86,6 +86,8 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegE
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
 const smsScreen = (page: Page) => page.getByTestId('LoginSmsCodePage');
+// The camera page's comment list: its text field holds what was typed as text too.
+const comments = (page: Page) => page.getByTestId('live-comments').last();
 /** Back to the screen before, and the same way in once more, this time to what the reply draws. */
 const again = async (page: Page, way: string, drawn: string) => {
   await page.getByLabel('返回', { exact: true }).last().click();
@@ -336,13 +338,13 @@ const TARGETS: Target[] = [
     },
     act: (page) => page.getByTestId('live-send-bar').getByText('发送', { exact: true }).click(),
     unchanged: async (page) => {
-      // What was typed stays, ready to be sent again.
+      // What was typed stays, ready to be sent again, and is not among the comments.
       assert.equal(await page.getByTestId('live-send-bar').getByRole('textbox').inputValue(), `故障测试 ${sendCount}`);
-      await absent(page, `故障测试 ${sendCount}`);
+      assert.equal(await comments(page).getByText(`故障测试 ${sendCount}`, { exact: true }).count(), 0);
     },
     usable: async (page) => {
       await page.getByTestId('live-send-bar').getByText('发送', { exact: true }).click();
-      await shown(page, `故障测试 ${sendCount}`);
+      await comments(page).getByText(`故障测试 ${sendCount}`, { exact: true }).waitFor({ timeout: 8000 });
     },
   },
   {

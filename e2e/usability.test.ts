@@ -2,7 +2,7 @@
 // the size of what can be tapped, and toasts over the tab bar.
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { signInByPassword, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -144,19 +144,99 @@ test('landscape: the workbench keeps all four tiles in reach, opened so and turn
   assert.deepEqual(stack.errors, []);
 });
 
+const openCamera = async (page: Page) => {
+  await text(page, '直播').click();
+  await text(page, '班级教室').waitFor();
+  await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
+  await page.getByTestId('live-video-area').waitFor();
+  await page.waitForTimeout(500);
+};
+
+/** The camera page as it lies in the window: its video area and player, and what shows below them. */
+async function cameraPage(page: Page) {
+  const box = async (found: Locator) => {
+    if ((await found.count()) === 0) return null;
+    const { x, y, width, height } = (await found.last().boundingBox())!;
+    return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+  };
+  const back = (await page.getByLabel('返回', { exact: true }).last().boundingBox())!;
+  const seen = await page.evaluate(
+    ([x, y]) => ({
+      window: { width: innerWidth, height: innerHeight },
+      backInReach: !!document.elementFromPoint(x, y)?.closest('[aria-label="返回"]'),
+    }),
+    [back.x + back.width / 2, back.y + back.height / 2],
+  );
+  return {
+    ...seen,
+    area: await box(page.getByTestId('live-video-area')),
+    player: await box(page.getByTestId('live-video-area').last().locator('video')),
+    comments: await box(page.getByTestId('live-comments')),
+    sendBar: await box(page.getByTestId('live-send-bar')),
+  };
+}
+
+async function cameraFillsWindow(page: Page, shot: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `e2e/.out/camera-${shot}.png` });
+  const { window, area, player, comments, sendBar, backInReach } = await cameraPage(page);
+  const whole = { x: 0, y: 0, ...window };
+  assert.deepEqual(area, whole, 'the video area is the window');
+  assert.deepEqual(player, whole, 'the player fills the video area');
+  assert.deepEqual([comments, sendBar], [null, null], 'comments and send bar give way');
+  assert.ok(backInReach, 'the back control takes a press');
+}
+
+async function cameraInPortrait(page: Page, shot: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `e2e/.out/camera-${shot}.png` });
+  const { window, area, player, comments, sendBar, backInReach } = await cameraPage(page);
+  // 16:9 of the window's width; a browser has no top inset.
+  assert.deepEqual(area, { x: 0, y: 0, width: window.width, height: Math.round((9 * window.width) / 16) });
+  assert.deepEqual(player, area, 'the player fills the video area');
+  assert.ok(comments && comments.y >= area!.height - 1 && comments.height > 0, `comments below the video: ${JSON.stringify(comments)}`);
+  assert.ok(sendBar && sendBar.y + sendBar.height <= window.height + 1, `the send bar inside the window: ${JSON.stringify(sendBar)}`);
+  assert.ok(backInReach, 'the back control takes a press');
+}
+
+test('landscape: the camera page\'s video fills the window, opened so and turned from portrait; upright again shows the comments', async (t) => {
+  await t.test('turned from portrait', async () => {
+    const page = await openPage({ viewport: { width: 390, height: 844 } });
+    await signedIn(page);
+    await openCamera(page);
+    await cameraInPortrait(page, 'portrait');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await cameraFillsWindow(page, 'turned');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await cameraInPortrait(page, 'upright-again');
+    await page.context().close();
+  });
+  await t.test('opened in a landscape window', async () => {
+    const page = await openPage({ viewport: { width: 844, height: 390 } });
+    await signedIn(page);
+    await openCamera(page);
+    await cameraFillsWindow(page, 'landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await cameraInPortrait(page, 'opened-landscape-upright');
+    await page.getByPlaceholder('请输入评论内容').waitFor();
+    await page.context().close();
+  });
+  assert.deepEqual(stack.errors, []);
+});
+
 // --- large text ---
 
 /**
  * Texts of the page that are cut: drawn narrower or lower than they are (an ellipsis, a clip),
  * reaching out of a box that clips them, lying over another text (an icon is a text of the icon
- * font), or a text field narrower than what it shows. Only what is on top at the text's middle
+ * font), or a text field narrower (a line) or lower (a text area) than what it shows. Only what is on top at the text's middle
  * counts, so screens below the current one and texts scrolled under a bar are left out.
  */
 const cutTexts = (page: Page) =>
   // No named functions inside: the test's compiler would wrap them in a call (__name) the page lacks.
   page.evaluate(() => {
     const found: string[] = [];
-    const onTop = [...document.querySelectorAll('[dir="auto"], input')].filter((el) => {
+    const onTop = [...document.querySelectorAll('[dir="auto"], input, textarea')].filter((el) => {
       const r = el.getBoundingClientRect();
       if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)) return false;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
@@ -167,7 +247,7 @@ const cutTexts = (page: Page) =>
       return !!hit && (el.contains(hit) || hit.contains(el));
     });
     const texts = onTop.filter(
-      (el) => el.tagName !== 'INPUT' && [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
+      (el) => el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA' && [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
     );
     for (const el of texts) {
       const name = el.textContent!.trim().slice(0, 30);
@@ -207,6 +287,12 @@ const cutTexts = (page: Page) =>
       const needed = measure.measureText(shown).width;
       if (needed > room + 1) found.push(`${shown}: a field ${Math.round(room)} wide for ${Math.round(needed)}`);
     }
+    // A text area wraps what it shows, its prompt included, and scrolls what does not fit.
+    for (const field of onTop.filter((el): el is HTMLTextAreaElement => el.tagName === 'TEXTAREA')) {
+      if (field.scrollHeight > field.clientHeight + 1 || field.scrollWidth > field.clientWidth + 1) {
+        found.push(`${field.value || field.placeholder}: a text area ${field.clientWidth}×${field.clientHeight} for ${field.scrollWidth}×${field.scrollHeight}`);
+      }
+    }
     return found;
   });
 
@@ -239,7 +325,7 @@ const LARGE_TEXT: [string, (page: Page) => Promise<void>, string?][] = [
     await text(page, '班级教室').waitFor();
     await page.locator('text=班级教室').locator('xpath=following::*[@role="button"][1]').click();
     await text(page, '评论').waitFor();
-  }, 'the comment field of the camera page is narrower than its prompt'],
+  }],
   ['MinePage', async (page) => {
     await page.goto(stack.base + '/');
     await tab(page, '我的');

@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +20,8 @@ export default function App() {
 
   return (
     <View style={styles.root}>
+      {/* Dark icons over the white headers; a page that draws dark at the top sets its own while shown. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ActionSheetProvider>
           <>

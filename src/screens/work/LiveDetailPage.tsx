@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { WorkbenchParamList } from '../../app/routes';
@@ -13,7 +14,7 @@ import { platform } from '../../platform';
 import { EmptyView } from '../../ui/EmptyView';
 import { PressArea } from '../../ui/PressArea';
 import { getBottomMargin } from '../../util/Utils';
-import { initialLiveLayout, nextLiveLayout, videoArea } from './liveLayout';
+import { hidesComments, initialLiveLayout, nextLiveLayout, videoArea } from './liveLayout';
 import { CommentRow, SectionDivider } from './LiveParts';
 
 const PLACEHOLDER = '请输入评论内容';
@@ -29,6 +30,8 @@ export default function LiveDetailPage() {
   const { url, device_id } = useRoute<RouteProp<WorkbenchParamList, 'LiveDetailPage'>>().params;
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
+  const focused = useIsFocused();
   const token = useSession((s) => s.tokenState);
   const [layout, dispatch] = useReducer(nextLiveLayout, undefined, initialLiveLayout);
   const [comments, setComments] = useState<Comment[]>([]);
@@ -95,13 +98,12 @@ export default function LiveDetailPage() {
 
   const bottom = getBottomMargin();
   // Safe-area insets: the status bar's height is 0 on Android, where the app draws edge to edge.
-  const area = videoArea(layout, insets.top);
+  const area = videoArea(layout, windowSize, insets.top);
   return (
     <View style={styles.screen}>
-      <View
-        testID="live-video-area"
-        style={[styles.video, area]}
-      >
+      {/* Light icons over the black video while this page is the one shown. */}
+      {focused ? <StatusBar style="light" /> : null}
+      <View testID="live-video-area" style={[styles.video, area]}>
         {url ? (
           <>
             <Suspense fallback={null}>
@@ -110,7 +112,8 @@ export default function LiveDetailPage() {
             <Pressable
               onPress={() => navigation.goBack()}
               hitSlop={5}
-              style={[styles.back, { top: area.paddingTop }]}
+              // Clear of the status bar and, turned sideways, of the notch.
+              style={[styles.back, { top: insets.top, left: 1 + insets.left }]}
               accessibilityRole="button"
               accessibilityLabel="返回"
             >
@@ -119,7 +122,7 @@ export default function LiveDetailPage() {
           </>
         ) : null}
       </View>
-      {layout.landscape ? null : (
+      {hidesComments(layout, windowSize) ? null : (
         <KeyboardAvoidingView style={styles.rest} behavior="padding">
           <ScrollView style={styles.rest} keyboardShouldPersistTaps="handled" testID="live-comments">
             <SectionDivider text="评论" />
@@ -129,9 +132,10 @@ export default function LiveDetailPage() {
               <EmptyView text="还没有评论！快来坐沙发！" />
             )}
           </ScrollView>
-          <View style={[styles.sendBar, { height: 50 + bottom, paddingBottom: bottom }]} testID="live-send-bar">
+          <View style={[styles.sendBar, { minHeight: 50 + bottom, paddingBottom: bottom }]} testID="live-send-bar">
             <TextInput
               style={styles.input}
+              multiline
               value={text}
               onChangeText={setText}
               placeholder={placeholder}
@@ -152,8 +156,8 @@ export default function LiveDetailPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   video: { backgroundColor: '#000' },
-  // 44 square around the icon, which stays where a padding of 6 at left 4 puts it.
-  back: { position: 'absolute', left: 1, marginTop: -3, padding: 9 },
+  // 44 square around the icon, which stays where a padding of 6 at left 4 puts it (left comes from the insets).
+  back: { position: 'absolute', marginTop: -3, padding: 9 },
   rest: { flex: 1 },
   sendBar: {
     flexDirection: 'row',
@@ -163,8 +167,22 @@ const styles = StyleSheet.create({
     borderTopColor: '#ccc',
     backgroundColor: '#fff',
   },
-  // A 44-high press area that grows with the system text size; the field draws no box of its own.
-  input: { flex: 1, minWidth: 0, minHeight: 44, marginLeft: 10, paddingHorizontal: 8, fontSize: 15, color: '#333' },
+  // A 44-high press area; with large text or a long prompt the field wraps and the bar grows with
+  // it, up to a few lines. The field draws no box of its own.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    maxHeight: 120,
+    marginLeft: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: '#333',
+    textAlignVertical: 'center',
+    // Phones size a multiline field to its text, the prompt included; a browser does so when asked.
+    ...({ fieldSizing: 'content' } as TextStyle),
+  },
   // The button is drawn 32 high, 5 below the bar's middle; its press area reaches 44 high around it.
   sendArea: { marginHorizontal: 10, marginTop: 6, paddingTop: 8, paddingBottom: 4 },
   send: { borderRadius: 4 },

@@ -1,5 +1,4 @@
 import type { Orientation } from '../../platform';
-import { height, width } from '../../util/Utils';
 
 /** How the camera screen is laid out: set for landscape (comments hidden), and whether the video fills it. */
 export type LiveLayout = { landscape: boolean; fullscreen: boolean };
@@ -9,6 +8,9 @@ export type LiveLayoutEvent =
   | { type: 'orientation'; orientation: Orientation }
   | { type: 'fullscreenEnter' }
   | { type: 'fullscreenExit' };
+
+/** The app window as it is now, in layout units. */
+export type WindowSize = { width: number; height: number };
 
 // An orientation not known yet counts as portrait, as a phone is held when the page opens.
 const isLandscape = (orientation: Orientation) =>
@@ -21,7 +23,6 @@ export function nextLiveLayout(layout: LiveLayout, event: LiveLayoutEvent): Live
     case 'open':
       return { fullscreen: false, landscape: isLandscape(event.orientation) };
     case 'orientation':
-      // Only the comments give way; the video keeps its size.
       return { ...layout, landscape: isLandscape(event.orientation) };
     case 'fullscreenEnter':
       return { landscape: true, fullscreen: true };
@@ -31,10 +32,21 @@ export function nextLiveLayout(layout: LiveLayout, event: LiveLayoutEvent): Live
 }
 
 /**
- * The video area: in full screen the start-time window turned sideways; otherwise 16:9 of the
- * screen width below the top inset (the status bar, the notch), which it pads itself by.
+ * Whether the comments and the send bar give way to the video. A window wider than tall counts
+ * as landscape whatever the orientation service says: a desktop browser always reports portrait.
  */
-export function videoArea(layout: LiveLayout, topInset: number) {
-  if (layout.fullscreen) return { width: height, height: width, paddingTop: 0 };
-  return { width, height: (9 * width) / 16 + topInset, paddingTop: layout.landscape ? 0 : topInset };
+export function hidesComments(layout: LiveLayout, window: WindowSize): boolean {
+  return layout.landscape || window.width > window.height;
+}
+
+/**
+ * The video area, from the window as it is now (it turns with the phone or is resized): in full
+ * screen the window laid sideways; when the comments give way the whole window; otherwise 16:9
+ * of the window's width below the top inset (the status bar, the notch), which it pads itself by.
+ */
+export function videoArea(layout: LiveLayout, window: WindowSize, topInset: number) {
+  const { width, height } = window;
+  if (layout.fullscreen) return { width: Math.max(width, height), height: Math.min(width, height), paddingTop: 0 };
+  if (hidesComments(layout, window)) return { width, height, paddingTop: 0 };
+  return { width, height: (9 * width) / 16 + topInset, paddingTop: topInset };
 }

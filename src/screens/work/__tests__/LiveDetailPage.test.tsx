@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 import type { Orientation, OrientationLockName } from '../../../platform';
 import { ok } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
@@ -10,21 +10,45 @@ jest.mock('expo-video', () => require('./liveVideoFake'));
 
 let app: ReturnType<typeof renderApp>;
 let orientation: ReturnType<typeof fakeOrientation>;
-afterEach(() => app?.cleanup());
+const startWindow = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+afterEach(() => {
+  app?.cleanup();
+  Dimensions.set(startWindow);
+});
+
+type Size = [width: number, height: number];
+/** The app window becomes `size`: the phone turned, or the browser window resized. */
+const resizeWindow = ([width, height]: Size) =>
+  act(() => Dimensions.set({ window: { ...startWindow.window, width, height }, screen: startWindow.screen }));
 
 const STREAM = 'https://cam.example/7.m3u8';
 
 // The status bar of a notched phone; on Android the inset is the status bar's height too.
 const TOP_INSET = 47;
 
-type Options = { url?: string; start?: Orientation; appLock?: OrientationLockName; comments?: unknown };
+type Options = {
+  url?: string;
+  start?: Orientation;
+  appLock?: OrientationLockName;
+  comments?: unknown;
+  window?: Size;
+  insets?: { top?: number; left?: number };
+};
 
-async function openCamera({ url = STREAM, start = 'PORTRAIT', appLock = 'DEFAULT', comments = [] }: Options = {}) {
+async function openCamera({
+  url = STREAM,
+  start = 'PORTRAIT',
+  appLock = 'DEFAULT',
+  comments = [],
+  window,
+  insets = { top: TOP_INSET },
+}: Options = {}) {
+  if (window) resizeWindow(window);
   orientation = fakeOrientation(start, appLock);
   app = renderApp({
     token: 'tok',
     platform: { ...quietWorkbench, orientation: orientation.service },
-    insets: { top: TOP_INSET },
+    insets,
   });
   app.server.on('LIVE_COMMENT', typeof comments === 'function' ? (comments as any) : ok({ data: comments }));
   act(() => app.navigation.navigate('工作台', { screen: 'LiveDetailPage', params: { url, device_id: 7 } }));
@@ -45,8 +69,12 @@ const videoSize = () => {
   return [style.width, style.height];
 };
 const commentsShown = () => screen.queryByTestId('live-comments') !== null && screen.queryByTestId('live-send-bar') !== null;
+// The window at start is a portrait one; turned, it is the same window laid sideways.
+const PORTRAIT: Size = [width, height];
+const LANDSCAPE: Size = [height, width];
 const portrait = [width, (9 * width) / 16 + TOP_INSET];
 const fullscreen = [height, width];
+const fillsWindow = ([w, h]: Size) => [w, h];
 
 describe('video area', () => {
   test('plays the stream as HLS; its back control leaves the screen', async () => {
@@ -72,27 +100,37 @@ describe('video area', () => {
 });
 
 describe('orientation and full screen', () => {
-  type Step = 'enter' | 'exit' | Orientation;
-  const fire = (step: Step) =>
+  type Step = 'enter' | 'exit' | Orientation | Size;
+  const fire = (step: Step) => {
+    if (Array.isArray(step)) return resizeWindow(step);
     act(() => {
       if (step === 'enter') fireEvent(screen.getByTestId('live-video'), 'fullscreenEnter');
       else if (step === 'exit') fireEvent(screen.getByTestId('live-video'), 'fullscreenExit');
       else orientation.report(step);
     });
+  };
 
-  test.each<[string, Orientation, Step[], number[], boolean, string[]]>([
-    ['first show in portrait', 'PORTRAIT', [], portrait, true, []],
-    ['opened sideways: comments hidden', 'LANDSCAPE-LEFT', [], portrait, false, []],
-    ['opened while the orientation is not known yet: laid out as portrait', 'UNKNOWN', [], portrait, true, []],
-    ['opened sideways, then a portrait report', 'LANDSCAPE-RIGHT', ['PORTRAIT'], portrait, true, []],
-    ['opened sideways, then full screen left', 'LANDSCAPE-LEFT', ['enter', 'exit'], portrait, true, ['landscape', 'portrait']],
-    ['entering full screen', 'PORTRAIT', ['enter'], fullscreen, false, ['landscape']],
-    ['leaving full screen', 'PORTRAIT', ['enter', 'exit'], portrait, true, ['landscape', 'portrait']],
-    ['landscape report outside full screen: video keeps its size', 'PORTRAIT', ['LANDSCAPE-LEFT'], portrait, false, []],
-    ['then any other orientation brings the comments back', 'PORTRAIT', ['LANDSCAPE-RIGHT', 'UNKNOWN'], portrait, true, []],
-    ['a portrait report in full screen shows the comments, video stays large', 'PORTRAIT', ['enter', 'PORTRAIT'], fullscreen, true, ['landscape']],
-  ])('%s', async (_name, start, steps, size, shown, locks) => {
-    await openCamera({ start });
+  // A phone that turns reports the orientation and resizes the window; a desktop browser only
+  // resizes the window and always reports portrait.
+  test.each<[string, Orientation, Size, Step[], number[], boolean, string[]]>([
+    ['first show in portrait', 'PORTRAIT', PORTRAIT, [], portrait, true, []],
+    ['opened sideways: comments hidden, the video fills the window', 'LANDSCAPE-LEFT', LANDSCAPE, [], fillsWindow(LANDSCAPE), false, []],
+    ['opened while the orientation is not known yet: laid out as portrait', 'UNKNOWN', PORTRAIT, [], portrait, true, []],
+    ['opened sideways, then turned upright', 'LANDSCAPE-RIGHT', LANDSCAPE, ['PORTRAIT', PORTRAIT], portrait, true, []],
+    ['opened sideways, then full screen left: the portrait lock turns it upright', 'LANDSCAPE-LEFT', LANDSCAPE, ['enter', 'exit', PORTRAIT], portrait, true, ['landscape', 'portrait']],
+    ['entering full screen', 'PORTRAIT', PORTRAIT, ['enter'], fullscreen, false, ['landscape']],
+    ['entering full screen, then the landscape lock turns the window', 'PORTRAIT', PORTRAIT, ['enter', LANDSCAPE], fillsWindow(LANDSCAPE), false, ['landscape']],
+    ['leaving full screen', 'PORTRAIT', PORTRAIT, ['enter', LANDSCAPE, 'exit', PORTRAIT], portrait, true, ['landscape', 'portrait']],
+    ['a phone turned outside full screen: the video fills the window', 'PORTRAIT', PORTRAIT, ['LANDSCAPE-LEFT', LANDSCAPE], fillsWindow(LANDSCAPE), false, []],
+    ['a landscape report before the window has turned: the video fills the window as it is', 'PORTRAIT', PORTRAIT, ['LANDSCAPE-LEFT'], fillsWindow(PORTRAIT), false, []],
+    ['then turned upright again brings the comments back', 'PORTRAIT', PORTRAIT, ['LANDSCAPE-RIGHT', LANDSCAPE, 'UNKNOWN', PORTRAIT], portrait, true, []],
+    ['a landscape browser window reporting portrait: the video fills it', 'PORTRAIT', PORTRAIT, [LANDSCAPE], fillsWindow(LANDSCAPE), false, []],
+    ['opened in a landscape browser window', 'PORTRAIT', LANDSCAPE, [], fillsWindow(LANDSCAPE), false, []],
+    ['a browser window made narrower: 16:9 of the width it has now', 'PORTRAIT', PORTRAIT, [LANDSCAPE, [360, 740]], [360, (9 * 360) / 16 + TOP_INSET], true, []],
+    ['full screen left in a window that stays landscape (lock refused): comments still give way', 'PORTRAIT', LANDSCAPE, ['enter', 'exit'], fillsWindow(LANDSCAPE), false, ['landscape', 'portrait']],
+    ['a portrait report in full screen shows the comments, video stays large', 'PORTRAIT', PORTRAIT, ['enter', 'PORTRAIT'], fullscreen, true, ['landscape']],
+  ])('%s', async (_name, start, window, steps, size, shown, locks) => {
+    await openCamera({ start, window });
     for (const step of steps) fire(step);
     expect(videoSize()).toEqual(size);
     expect(commentsShown()).toBe(shown);
@@ -108,6 +146,12 @@ describe('orientation and full screen', () => {
     fire('PORTRAIT');
     fire('enter');
     expect(padding()).toBe(0);
+  });
+
+  test('turned sideways on a notched phone the back control stays clear of the status bar and the notch', async () => {
+    await openCamera({ window: LANDSCAPE, start: 'LANDSCAPE-LEFT', insets: { top: 0, left: TOP_INSET } });
+    const back = StyleSheet.flatten(screen.getByLabelText('返回').props.style);
+    expect([back.top, back.left]).toEqual([0, 1 + TOP_INSET]);
   });
 
   test('the orientation is read when the page opens, not when the app started', async () => {
@@ -143,6 +187,27 @@ describe('orientation and full screen', () => {
     await flush();
     expect(orientation.listeners.size).toBe(0);
     expect(orientation.locks).toEqual(locks);
+  });
+});
+
+describe('status bar', () => {
+  // The bar styles the page asks for; the app's own entry is below them and comes back when they go.
+  const lightBars = () => screen.UNSAFE_queryAllByType(StatusBar).filter((bar) => bar.props.barStyle === 'light-content');
+
+  test('light while the page shows, not while another screen covers it, and gone when it closes', async () => {
+    await openCamera();
+    expect(lightBars()).toHaveLength(1);
+    app.server.on('NOTICE_INFO', ok({ id: 1, title: '通知', content: '', add_time: 1700000000, images: [] }));
+    act(() => app.navigation.navigate('工作台', { screen: 'NoticeInfoPage', params: { id: 1 } }));
+    await flush();
+    expect(lightBars()).toHaveLength(0);
+    act(() => app.navigation.goBack());
+    await flush();
+    expect(lightBars()).toHaveLength(1);
+    act(() => app.navigation.goBack());
+    await flush();
+    expect(app.navigation.getCurrentRoute()?.name).toBe('WorkbenchPage');
+    expect(lightBars()).toHaveLength(0);
   });
 });
 
