@@ -105,6 +105,8 @@ async function toMessageTab(page, groupTitle) {
   await seen(page, 'workbench', 30_000);
   await page.getByText('消息', { exact: true }).first().click();
   await page.getByText(groupTitle, { exact: true }).waitFor({ timeout: 30_000 });
+  // What the list fetches while it shows (the chat view's code) is in before the tap.
+  await page.waitForLoadState('networkidle').catch(() => {});
   await quiet(page, 300, 3000);
 }
 

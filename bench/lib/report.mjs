@@ -68,7 +68,7 @@ export function buildRows(r, runs) {
     row('open a conversation of 10,000 messages: tap to first bubbles', {
       a: r.openBig, b: r.openSmall, unit: 'ms', reference: 'same with 500 messages',
       budget: '≤ 1.2 × 500', judge: ratioJudge(1.2),
-      method: `pointerdown on the group in the message list to the frame after the first page showed, found by ${openBy}; the first conversation after a restored start (chat chunk not yet loaded)`,
+      method: `pointerdown on the group in the message list to the frame after the first page showed, found by ${openBy}; the first conversation after a restored start (the chat view's code fetched while the message list shows)`,
     }),
     row('open a conversation of 10,000: longest task', {
       a: r.openTaskBig, b: r.openTaskSmall, unit: 'ms', reference: 'same with 500 messages',

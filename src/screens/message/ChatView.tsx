@@ -171,11 +171,11 @@ export default function ChatView({
               onEndReachedThreshold={OLDEST_THRESHOLD}
               onScroll={oldest.onScroll}
               scrollEventThrottle={16}
-              // A screen's worth at first (the list keeps these newest rows), then a screen above and
-              // below the one shown.
-              initialNumToRender={10}
+              // A screen's worth at first (the list keeps these newest rows), then a screen and a half
+              // above and below the one shown.
+              initialNumToRender={8}
               maxToRenderPerBatch={8}
-              windowSize={3}
+              windowSize={4}
               keyboardDismissMode="interactive"
               keyboardShouldPersistTaps="handled"
               style={styles.fill}
