@@ -1,9 +1,10 @@
 // What a parent meets on a phone-sized page: the picture viewer, a landscape window, large text,
-// the size of what can be tapped, and toasts over the tab bar.
+// the size of what can be tapped, the conversation's input bar and recording indicator, and toasts
+// over the tab bar.
 import assert from 'node:assert/strict';
-import { after, before, test, type TestContext } from 'node:test';
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
-import { signInByPassword, startStack, type Stack } from './harness';
+import { after, before, test } from 'node:test';
+import { chromium, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+import { chromiumPath, signInByPassword, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -391,15 +392,6 @@ const targets = (page: Page) =>
     return found;
   }, TAPPABLE);
 
-// Controls of the conversation that are smaller and are being changed apart from these: name, reason.
-const OPEN_TARGETS: Record<string, string> = {
-  语音: 'the microphone of the conversation',
-  更多功能: 'the "+" of the conversation',
-  输入消息: 'the text field of the conversation',
-  '^语音 \\d+秒$': 'a voice bubble of the conversation',
-};
-const isOpen = (name: string) => Object.keys(OPEN_TARGETS).some((pattern) => new RegExp(pattern.startsWith('^') ? pattern : `^${pattern}$`).test(name));
-
 const openGroup = async (page: Page) => {
   await tab(page, '消息');
   await text(page, '系统消息').waitFor();
@@ -457,34 +449,31 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
 test('every tappable element takes presses on at least 44 × 44', async (t) => {
   const { page, base } = stack;
   const small = (found: Awaited<ReturnType<typeof targets>>) => found.filter((target) => target.width < 44 || target.height < 44);
-  const check = async (st: TestContext, screen: string) => {
+  const check = async (screen: string) => {
     await page.waitForTimeout(500);
     const found = await targets(page);
     assert.ok(found.length > 0, `${screen}: controls found`);
-    for (const target of small(found).filter((target) => isOpen(target.name))) {
-      st.diagnostic(`${screen}: ${target.name} ${target.width} × ${target.height} - open: ${OPEN_TARGETS[Object.keys(OPEN_TARGETS).find((p) => new RegExp(p.startsWith('^') ? p : `^${p}$`).test(target.name))!]}`);
-    }
-    assert.deepEqual(small(found).filter((target) => !isOpen(target.name)), [], `${screen}: controls under 44 × 44`);
+    assert.deepEqual(small(found), [], `${screen}: controls under 44 × 44`);
   };
 
   for (const screen of ['LoginSmsCodePage', 'LoginPasswordPage', 'ForgetPasswordPage']) {
-    await t.test(screen, async (st) => {
+    await t.test(screen, async () => {
       await page.goto(base + '/');
       await page.getByTestId('LoginSmsCodePage').getByText('验证码登陆', { exact: true }).waitFor();
       if (screen !== 'LoginSmsCodePage') await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
       if (screen === 'ForgetPasswordPage') await page.getByTestId('LoginPasswordPage').getByText('忘记密码').click();
       await page.getByTestId(screen).waitFor();
-      await check(st, screen);
+      await check(screen);
     });
   }
 
   await signedIn(page);
   for (const [screen, open] of SCREENS) {
-    await t.test(screen, async (st) => {
+    await t.test(screen, async () => {
       await page.goto(base + '/');
       await text(page, '考勤').waitFor();
       await open(page);
-      await check(st, screen);
+      await check(screen);
     });
   }
   assert.deepEqual(stack.errors, []);
@@ -516,6 +505,163 @@ test('the sign-in buttons and the forgot-password link take presses in the band 
     }
   }
   await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+// --- the conversation's input bar ---
+
+/** The first class group's id for the school's hooks, its conversation opened on the page. */
+async function openFirstGroup(page: Page): Promise<number> {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') as string;
+  const [group] = (await stack.api('/im/group_list', { token })).data as { class_id: number; title: string }[];
+  await tab(page, '消息');
+  await text(page, group.title).click();
+  await page.getByTestId('chat-input').waitFor();
+  return group.class_id;
+}
+
+/** Live messages of the group, each waited for until it shows. */
+async function postLive(page: Page, classId: number, texts: string[]) {
+  for (const value of texts) {
+    assert.equal((await stack.dev('/dev/group_message', { class_id: classId, text: value })).code, 200);
+    await text(page, value).waitFor();
+  }
+}
+
+test('the conversation\'s text field shows as a field, without a placeholder', async () => {
+  const page = await openPage({ viewport: { width: 390, height: 844 } });
+  await signedIn(page);
+  await openFirstGroup(page);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/.out/chat-bar.png' });
+  // No named functions inside the page's code (see cutTexts).
+  const drawn = await page.getByTestId('chat-input').evaluate((field) => {
+    // The bar: the nearest box around the field with a fill of its own.
+    let bar = field.parentElement;
+    while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') bar = bar.parentElement;
+    const style = getComputedStyle(field);
+    return {
+      field: { background: style.backgroundColor, border: `${style.borderTopWidth} ${style.borderTopStyle} ${style.borderTopColor}` },
+      bar: bar && { background: getComputedStyle(bar).backgroundColor },
+      placeholder: field.getAttribute('placeholder') ?? '',
+    };
+  });
+  assert.equal(drawn.placeholder, '');
+  assert.ok(drawn.bar, 'the bar has a fill');
+  const filled = drawn.field.background !== 'rgba(0, 0, 0, 0)' && drawn.field.background !== drawn.bar.background;
+  const bordered = !drawn.field.border.startsWith('0px') && !drawn.field.border.includes(' none ') && !drawn.field.border.endsWith(drawn.bar.background);
+  assert.ok(filled || bordered, `the field looks like the bar: ${JSON.stringify(drawn)}`);
+  await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+test('the conversation\'s controls take presses on at least 44 × 44: microphone, keyboard, "+", field, hold-to-talk, send, a voice message', async () => {
+  const page = await openPage({ viewport: { width: 390, height: 844 } });
+  await signedIn(page);
+  const classId = await openFirstGroup(page);
+  assert.equal((await stack.dev('/dev/group_message', { class_id: classId, msg_type: 'voice' })).code, 200);
+  await page.getByRole('button', { name: '语音 4秒' }).last().waitFor();
+  await page.waitForTimeout(300);
+  // Each control by its name, 0 × 0 when it is not found on top.
+  const sizes = async (...names: (string | RegExp)[]) => {
+    const found = await targets(page);
+    return names.map((name) => found.find((t) => (typeof name === 'string' ? t.name === name : name.test(t.name))) ?? { name: String(name), width: 0, height: 0 });
+  };
+  const small = (measured: Awaited<ReturnType<typeof sizes>>) => measured.filter((m) => m.width < 44 || m.height < 44);
+
+  const typing = await sizes('语音', '更多功能', '输入消息', /^语音 \d+秒$/);
+  await page.getByTestId('chat-input').fill('好的');
+  await page.waitForTimeout(400);
+  const sending = await sizes('发送');
+  // Talking instead of typing: the hold-to-talk button takes the send button's room too, so the
+  // typed text cannot be sent unseen.
+  await page.getByRole('button', { name: '语音', exact: true }).click();
+  await page.getByTestId('voice-hold').waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'e2e/.out/chat-bar-voice.png' });
+  assert.equal(await page.getByRole('button', { name: '发送', exact: true }).count(), 0, 'a send button beside hold-to-talk');
+  const talking = await sizes('键盘', '按住 说话');
+  assert.deepEqual(small([...typing, ...sending, ...talking]), []);
+  await page.context().close();
+  assert.deepEqual(stack.errors, []);
+});
+
+test('the recording indicator lies over the messages and the input bar, centred on the messages', async (t) => {
+  // A browser with a microphone of its own, so that holding the voice button records.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'zh-CN', permissions: ['microphone'] });
+    const page = await context.newPage();
+    page.on('pageerror', (err) => stack.errors.push(err.message));
+    await signedIn(page);
+    const classId = await openFirstGroup(page);
+    const live = Array.from({ length: 10 }, (_, i) => `录音提示后面的实时消息 ${i + 1}：明天上午八点在操场集合`);
+    await postLive(page, classId, live);
+    await page.waitForTimeout(300);
+
+    await page.getByRole('button', { name: '语音', exact: true }).click();
+    const hold = (await page.getByTestId('voice-hold').boundingBox())!;
+    await page.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2);
+    await page.mouse.down();
+    try {
+      for (const [name, hint, lift] of [
+        ['held', '手指上滑，取消发送', 0],
+        ['slid up to cancel', '松开手指，取消发送', 120],
+      ] as const) {
+        await t.test(name, async () => {
+          if (lift) await page.mouse.move(hold.x + hold.width / 2, hold.y + hold.height / 2 - lift, { steps: 6 });
+          const indicator = page.getByTestId('recording-indicator');
+          await indicator.getByText(hint, { exact: true }).waitFor();
+          await page.screenshot({ path: `e2e/.out/chat-recording-${lift ? 'cancel' : 'held'}.png` });
+          const seen = await page.evaluate(
+            ([hintText, liveTexts]) => {
+              const box = document.querySelector('[data-testid="recording-indicator"]')!;
+              const list = document.querySelector('[data-testid="chat-list"]')!;
+              const bar = document.querySelector('[data-testid="voice-hold"]')!;
+              const label = [...box.querySelectorAll('[dir="auto"]')].find((el) => el.textContent === hintText)!;
+              const h = label.getBoundingClientRect();
+              const [x, y] = [h.left + h.width / 2, h.top + h.height / 2];
+              const stacked = document.elementsFromPoint(x, y);
+              let opaque = true;
+              for (let el: Element | null = box; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') opaque = false;
+              const b = box.getBoundingClientRect();
+              const l = list.getBoundingClientRect();
+              return {
+                onTop: box.contains(stacked[0]),
+                // A live message lies under the hint.
+                behind: stacked.some((el) => list.contains(el) && liveTexts.some((value) => el.textContent?.includes(value))),
+                fill: getComputedStyle(box).backgroundColor,
+                opaque,
+                box: { x: b.left, y: b.top, width: b.width, height: b.height },
+                list: { x: l.left, y: l.top, width: l.width, height: l.height },
+                barTop: bar.getBoundingClientRect().top,
+              };
+            },
+            [hint, live] as const,
+          );
+          assert.ok(seen.onTop, 'the indicator is on top at its hint');
+          assert.ok(seen.behind, 'a live message lies behind the hint');
+          assert.match(seen.fill, /^rgb\(/, `the indicator's fill lets the messages show through: ${seen.fill}`);
+          assert.ok(seen.opaque, 'the indicator is drawn opaque');
+          const centre = (r: typeof seen.box) => [r.x + r.width / 2, r.y + r.height / 2];
+          const [[bx, by], [lx, ly]] = [centre(seen.box), centre(seen.list)];
+          assert.ok(Math.abs(bx - lx) <= 1 && Math.abs(by - ly) <= 1, `the indicator's centre ${bx},${by}, the messages' ${lx},${ly}`);
+          assert.ok(seen.box.y + seen.box.height <= seen.barTop, 'the indicator ends above the input bar');
+        });
+      }
+    } finally {
+      await page.mouse.up();
+    }
+    // Released while slid up: nothing is sent, the indicator goes.
+    await page.getByTestId('recording-indicator').waitFor({ state: 'detached' });
+    await context.close();
+  } finally {
+    await browser.close();
+  }
   assert.deepEqual(stack.errors, []);
 });
 

@@ -38,7 +38,7 @@ export type ChatViewProps = {
   renderComposer?: () => ReactNode;
   /** Draws a voice message; a plain clip with its length otherwise. */
   renderVoice?: (message: ViewMessage) => ReactNode;
-  /** Drawn over the conversation, centred, e.g. the recording indicator. */
+  /** Drawn over everything, centred on the messages, e.g. the recording indicator. */
   renderOverlay?: () => ReactNode;
   /** Changes whenever drawn messages must redraw without a change of the list (e.g. the clip that plays). */
   drawState?: unknown;
@@ -88,7 +88,6 @@ export default function ChatView({
           onPress={() => setPanelOpen((open) => !open)}
           accessibilityRole="button"
           accessibilityLabel="更多功能"
-          hitSlop={6}
           style={styles.addButton}
         >
           <Image source={addPicture} style={styles.addPicture} accessibilityLabel="" />
@@ -103,7 +102,13 @@ export default function ChatView({
     [panelOpen, actions],
   );
 
-  const renderSend = useCallback((props: SendProps<ViewMessage>) => <Send {...props} label="发送" />, []);
+  // No send button beside a control that replaces the field (it would send the hidden text); the
+  // control takes its room.
+  const renderSend = useCallback(
+    (props: SendProps<ViewMessage>) =>
+      renderComposer ? null : <Send {...props} label="发送" textStyle={styles.sendText} sendButtonProps={SEND_BUTTON} />,
+    [renderComposer],
+  );
 
   // A change of what every row shares (e.g. the voice clip that plays) draws the rows again.
   const shared = useMemo<RowShared>(
@@ -136,7 +141,7 @@ export default function ChatView({
   // and the next text is measured from there.
   const empty = text === '';
   const textInputProps = useMemo(
-    () => ({ ...TEXT_INPUT, onChangeText: setText, ...(empty && Platform.OS === 'web' ? { style: styles.oneLineInput } : {}) }),
+    () => ({ ...TEXT_INPUT, onChangeText: setText, style: empty && Platform.OS === 'web' ? [styles.field, styles.oneLineInput] : styles.field }),
     [empty],
   );
   // The bar hands these on to its text field and its send button. It draws again only when one of
@@ -160,34 +165,37 @@ export default function ChatView({
       <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
         <View style={[styles.fill, styles.clip]}>
           <KeyboardAvoidingView behavior="translate-with-padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
-            <FlatList
-              ref={list}
-              testID="chat-list"
-              inverted
-              data={messages}
-              keyExtractor={keyOfMessage}
-              renderItem={renderItem}
-              onEndReached={oldest.onReached}
-              onEndReachedThreshold={OLDEST_THRESHOLD}
-              onScroll={oldest.onScroll}
-              scrollEventThrottle={16}
-              // A screen's worth at first (the list keeps these newest rows), then a screen and a half
-              // above and below the one shown.
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={4}
-              keyboardDismissMode="interactive"
-              keyboardShouldPersistTaps="handled"
-              style={styles.fill}
-              contentContainerStyle={styles.content}
-            />
+            {/* The overlay lies over the messages, centred on them, and above the input bar. */}
+            <View style={[styles.fill, styles.aboveBar]}>
+              <FlatList
+                ref={list}
+                testID="chat-list"
+                inverted
+                data={messages}
+                keyExtractor={keyOfMessage}
+                renderItem={renderItem}
+                onEndReached={oldest.onReached}
+                onEndReachedThreshold={OLDEST_THRESHOLD}
+                onScroll={oldest.onScroll}
+                scrollEventThrottle={16}
+                // A screen's worth at first (the list keeps these newest rows), then a screen and a half
+                // above and below the one shown.
+                initialNumToRender={8}
+                maxToRenderPerBatch={8}
+                windowSize={4}
+                keyboardDismissMode="interactive"
+                keyboardShouldPersistTaps="handled"
+                style={styles.fill}
+                contentContainerStyle={styles.content}
+              />
+              {overlay ? (
+                <View style={styles.overlay} pointerEvents="box-none">
+                  {overlay}
+                </View>
+              ) : null}
+            </View>
             {toolbar}
           </KeyboardAvoidingView>
-          {overlay ? (
-            <View style={styles.overlay} pointerEvents="none">
-              {overlay}
-            </View>
-          ) : null}
         </View>
       </KeyboardProvider>
     </GestureHandlerRootView>
@@ -225,16 +233,31 @@ function useOldestReached(messages: readonly ViewMessage[], onLoadEarlier: () =>
 const keyOfMessage = (message: ViewMessage) => message._id;
 
 const TEXT_INPUT = { placeholder: '', testID: 'chat-input', accessibilityLabel: '输入消息' };
+const SEND_BUTTON = { accessibilityLabel: '发送' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
   // Room above the oldest row (the list is drawn flipped).
   content: { paddingBottom: 10 },
+  aboveBar: { zIndex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 6 },
-  addButton: { padding: 6 },
+  inputStart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingLeft: 2 },
+  // 26 + 2 × 9: a finger's 44.
+  addButton: { padding: 9 },
   addPicture: { width: 26, height: 26 },
-  // The kit's field at one line: its line height (22) and its padding (8 above, 10 below).
-  oneLineInput: { height: 40 },
+  // A filled box shows where to type (the hold-to-talk button takes its place in the same box). A
+  // line is 22 high; with its padding the field is a finger's 44.
+  field: {
+    minHeight: 44,
+    paddingTop: 11,
+    paddingBottom: 11,
+    paddingHorizontal: 12,
+    marginVertical: 4,
+    marginHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: '#f0f0f0',
+  },
+  oneLineInput: { height: 44 },
+  sendText: { paddingVertical: 12 },
 });

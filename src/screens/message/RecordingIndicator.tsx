@@ -8,7 +8,7 @@ const LEVELS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 /** Shown while the voice button is held: the recorded seconds, the volume level, the cancel hint. */
 export function RecordingIndicator({ seconds, volume, cancelling }: Props) {
   return (
-    <View style={styles.box} pointerEvents="none" accessibilityLiveRegion="polite" testID="recording-indicator">
+    <View style={styles.box} accessibilityLiveRegion="polite" testID="recording-indicator">
       {cancelling ? (
         <Ionicons name="arrow-undo-outline" size={48} color="#fff" />
       ) : (
@@ -34,7 +34,8 @@ const styles = StyleSheet.create({
     width: 150,
     paddingVertical: 16,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    // Opaque: the messages behind must not show through it.
+    backgroundColor: '#4c4c4c',
     alignItems: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'flex-end' },

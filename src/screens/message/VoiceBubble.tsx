@@ -27,7 +27,8 @@ export function VoiceBubble({ message, own, loading, playing }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bubble: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 8 },
+  // A finger's 44 high: it is what a tap on the clip meets.
+  bubble: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 44 },
   own: { flexDirection: 'row-reverse' },
   length: { marginHorizontal: 6, color: '#333' },
   ownText: { color: '#fff' },

@@ -103,7 +103,6 @@ export function useVoiceInput(recorder: VoiceRecorder, onSend: (clip: VoiceConte
         onPress={toggle}
         accessibilityRole="button"
         accessibilityLabel={voiceMode ? '键盘' : '语音'}
-        hitSlop={6}
         style={styles.toggle}
       >
         <Ionicons name={voiceMode ? 'keypad-outline' : 'mic-outline'} size={26} color="#555" />
@@ -145,19 +144,20 @@ export function useVoiceInput(recorder: VoiceRecorder, onSend: (clip: VoiceConte
 }
 
 const styles = StyleSheet.create({
-  toggle: { padding: 6 },
+  // 26 + 2 × 9: a finger's 44.
+  toggle: { padding: 9 },
+  // The text field's box, which it takes the place of.
   hold: {
     flex: 1,
-    marginVertical: 6,
-    marginHorizontal: 4,
-    height: 36,
-    borderRadius: 5,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-    backgroundColor: '#fff',
+    marginVertical: 4,
+    marginLeft: 4,
+    marginRight: 8,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: '#f0f0f0',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  holdPressed: { backgroundColor: '#ddd' },
+  holdPressed: { backgroundColor: '#d6d6d6' },
   holdText: { fontSize: 15, color: '#333', fontWeight: '600', userSelect: 'none' },
 });
