@@ -12,6 +12,12 @@ import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer } from './fakeServer';
 
+// The screens behind the start screens come in one piece. On a cold transform cache loading it
+// takes longer than one test may, so it is loaded once before a file's first test.
+beforeAll(() => {
+  require('../app/laterScreens');
+}, 180000);
+
 const frame = { x: 0, y: 0, width: 390, height: 844 };
 const NO_INSETS = { top: 0, left: 0, right: 0, bottom: 0 };
 
