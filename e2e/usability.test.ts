@@ -301,7 +301,7 @@ const cutTexts = (page: Page) =>
 // with two device pixels, which is what the browser's zoom does.
 const ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 
-const LARGE_TEXT: [string, (page: Page) => Promise<void>, string?][] = [
+const LARGE_TEXT: [string, (page: Page) => Promise<void>][] = [
   ['LoginSmsCodePage', async (page) => {
     await page.goto(stack.base + '/');
     await text(page, '验证码登陆').waitFor();
@@ -346,8 +346,8 @@ const LARGE_TEXT: [string, (page: Page) => Promise<void>, string?][] = [
 
 test('at 200 % page zoom (the browser\'s large text) no text is cut, on the sign-in, attendance, camera and mine screens', async (t) => {
   const page = await openPage(ZOOMED);
-  for (const [name, open, todo] of LARGE_TEXT) {
-    await t.test(name, { todo }, async () => {
+  for (const [name, open] of LARGE_TEXT) {
+    await t.test(name, async () => {
       await open(page);
       await page.waitForTimeout(600);
       try {
