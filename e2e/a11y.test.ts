@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PARENT, signInByPassword, startStack, type Stack } from './harness';
+import { openGroup, PARENT, signInByPassword, startStack, tab, text, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -35,9 +35,6 @@ async function checkScreen(t: TestContext, page: Page, name: string) {
   );
 }
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const tab = (page: Page, name: string) =>
-  page.getByRole('tab', { name: new RegExp(name) }).or(page.getByRole('link', { name: new RegExp(name) })).first().click();
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).last().click();
 
 async function signIn(page: Page, base: string) {
@@ -214,15 +211,6 @@ async function openByName(page: Page, tab: string, screen: string, params?: obje
   );
 }
 
-async function openGroup(page: Page) {
-  await tab(page, '消息');
-  await text(page, '系统消息').waitFor();
-  await page.waitForTimeout(400);
-  // The first group row follows the two fixed rows.
-  await page.locator('text=系统消息').locator('xpath=following::*[@role="button"][1]').click();
-  await page.getByRole('button', { name: '群聊设置' }).waitFor();
-  await page.waitForTimeout(600);
-}
 
 async function openGroupSettings(page: Page) {
   await openGroup(page);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PARENT, startStack, type Stack } from './harness';
+import { PARENT, startStack, text, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -11,7 +11,6 @@ before(async () => {
 });
 after(() => stack?.close());
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 
 /** The page's address (path and query) and the title of the screen in front. */
 async function showing(page: Page) {

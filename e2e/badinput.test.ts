@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PARENT, signInByCode, signInByPassword, startStack, type Stack } from './harness';
+import { PARENT, signInByCode, signInByPassword, startStack, tab, type Stack } from './harness';
 
 let stack: Stack;
 const consoleLines: string[] = [];
@@ -18,7 +18,6 @@ const figures = { shapes: 0, links: 0 };
 after(() => console.log(`bad input: ${figures.shapes} wrong-shape replies and ${figures.links} bad invitation links tried`));
 
 const fault = (page: Page) => page.getByText('页面出错了', { exact: true }).count();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
 
 /** Every number in a value turned to text. */
 const numbersAsText = (value: unknown): unknown =>

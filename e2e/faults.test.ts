@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
-import { PARENT, startStack, type Stack } from './harness';
+import { PARENT, startStack, tab, type Stack } from './harness';
 
 type Fault = {
   name: string;
@@ -82,7 +82,6 @@ const shown = async (page: Page, text: string) => {
 const absent = async (page: Page, text: string) => {
   assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" is not on the screen`);
 };
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
 const header = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
 const smsScreen = (page: Page) => page.getByTestId('LoginSmsCodePage');
@@ -782,3 +781,34 @@ for (const target of TARGETS) {
     });
   }
 }
+
+test('the screens behind the start screens, not fetched for want of a network, come at the next opening', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const login = await stack.api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
+  await context.addInitScript((token) => localStorage.setItem('tokenState', JSON.stringify(token)), login.data.token as string);
+  let refused = 0;
+  await page.route('**/laterScreens-*.js', (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  try {
+    await page.goto(stack.base + '/');
+    await shown(page, '考勤');
+    await page.getByText('作业', { exact: true }).first().click();
+    await shown(page, '页面出错了');
+    assert.ok(refused >= 1, 'the piece was asked for');
+
+    await page.unrouteAll();
+    await page.getByRole('button', { name: '返回', exact: true }).click();
+    await shown(page, '考勤');
+    await page.getByText('作业', { exact: true }).first().click();
+    await header(page, '家庭作业').waitFor();
+    await shown(page, childName);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

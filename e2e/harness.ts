@@ -112,3 +112,21 @@ export async function signInByCode(stack: Stack, mobile = PARENT.mobile) {
   await screen.getByPlaceholder('请输入验证码').fill(data.code);
   await screen.getByText('登 陆', { exact: true }).click();
 }
+
+/** The first element showing exactly this text. */
+export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+
+/** Presses the tab bar's button of that tab. */
+export const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name: new RegExp(name) }).or(page.getByRole('link', { name: new RegExp(name) })).first().click();
+
+/** Opens the first class group of the message centre and waits for its conversation. */
+export async function openGroup(page: Page) {
+  await tab(page, '消息');
+  await text(page, '系统消息').waitFor();
+  await page.waitForTimeout(400);
+  // The first group row follows the two fixed rows.
+  await page.locator('text=系统消息').locator('xpath=following::*[@role="button"][1]').click();
+  await page.getByRole('button', { name: '群聊设置' }).waitFor();
+  await page.waitForTimeout(600);
+}

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { chromium, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
-import { chromiumPath, signInByPassword, startStack, type Stack } from './harness';
+import { chromiumPath, openGroup, signInByPassword, startStack, tab, text, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -20,8 +20,6 @@ async function openPage(options: BrowserContextOptions): Promise<Page> {
   return page;
 }
 
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) }).first().click();
 
 async function signedIn(page: Page) {
   await signInByPassword(page, stack.base);
@@ -392,14 +390,6 @@ const targets = (page: Page) =>
     return found;
   }, TAPPABLE);
 
-const openGroup = async (page: Page) => {
-  await tab(page, '消息');
-  await text(page, '系统消息').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('text=系统消息').locator('xpath=following::*[@role="button"][1]').click();
-  await page.getByRole('button', { name: '群聊设置' }).waitFor();
-  await page.waitForTimeout(600);
-};
 const mine = async (page: Page, ...rows: string[]) => {
   await tab(page, '我的');
   await text(page, '使用帮助').waitFor();

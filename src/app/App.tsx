@@ -11,9 +11,9 @@ import { runStartup } from './startup';
 // The phones know the window and its insets before the first drawing; a browser does not, and the
 // provider would draw nothing until it has measured the page. There the first drawing takes the
 // window with no insets, and the provider corrects them once measured.
-const window = Dimensions.get('window');
+const startWindow = Dimensions.get('window');
 const initialMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: window.width, height: window.height },
+  frame: { x: 0, y: 0, width: startWindow.width, height: startWindow.height },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 

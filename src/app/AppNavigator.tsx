@@ -5,19 +5,20 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { useSession } from '../core/SessionModel';
 import { withMainLandmark } from '../ui/landmarks';
 import { createLinking } from './linking';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
-import { screens } from './screens';
+import { prefetchLaterScreens, renewFailedLoads, screens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
-// Each screen in its own error boundary, its content the page's main landmark.
-const bounded = mapScreens(screens, (screen: ComponentType<any>) => withMainLandmark(withScreenBoundary(screen)));
+// Each screen in its own error boundary, its content the page's main landmark. A screen that could
+// not be fetched is fetched again at its next opening.
+const bounded = mapScreens(screens, (screen: ComponentType<any>) => withMainLandmark(withScreenBoundary(screen, renewFailedLoads)));
 const MainTabs = createMainTabs(bounded);
 
 function SignInStack() {
@@ -32,6 +33,10 @@ function SignInStack() {
 
 const appNavigation = createNavigationContainerRef<ParamListBase>();
 
+// Long enough for the first screen of the signed-in world to have drawn; shorter than a parent takes
+// to choose where to go.
+const PREFETCH_AFTER_MS = 500;
+
 /**
  * Shows the sign-in stack while the token is empty, the main tabs otherwise. Each world has a
  * navigation container of its own, so that it starts afresh, from the address it opens at.
@@ -39,6 +44,11 @@ const appNavigation = createNavigationContainerRef<ParamListBase>();
 export function AppNavigator({ navigationRef = appNavigation }: { navigationRef?: NavigationContainerRefWithCurrent<ParamListBase> }) {
   const signedIn = useSession((state) => state.tokenState !== '');
   const world = signedIn ? 'main' : 'sign-in';
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setTimeout(prefetchLaterScreens, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn]);
   const linking = useMemo(
     () => createLinking(world, () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
     [world, navigationRef],

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
 
-type Props = { params: unknown; children: ReactNode };
+type Props = { params: unknown; children: ReactNode; onFault?: () => void };
 
 /**
  * Keeps a rendering fault inside its screen: the screen gives way to a short message with a way back,
@@ -15,6 +15,10 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  componentDidCatch() {
+    this.props.onFault?.();
   }
 
   componentDidUpdate(previous: Props) {
@@ -42,12 +46,15 @@ function ScreenFault({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The screen component wrapped in its own boundary, for registering with a navigator. */
-export function withScreenBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+/**
+ * The screen component wrapped in its own boundary, for registering with a navigator; `onFault` is
+ * called once the fault shows.
+ */
+export function withScreenBoundary<P extends object>(Screen: ComponentType<P>, onFault?: () => void): ComponentType<P> {
   function Bounded(props: P) {
     const { params } = useRoute();
     return (
-      <ScreenErrorBoundary params={params}>
+      <ScreenErrorBoundary params={params} onFault={onFault}>
         <Suspense fallback={null}>
           <Screen {...props} />
         </Suspense>
