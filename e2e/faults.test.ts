@@ -72,7 +72,9 @@ let nickName = '';
 let children: { id: number; name: string; class_id: number }[] = [];
 let gradeTitle = '';
 let chatText = '';
-let olderChatText = '';
+// A text of the conversation's second page and not of its first, as the server holds them now: the
+// messages that other cases send move older ones on to later pages.
+let olderChatText: (page: Page) => Promise<string>;
 let lastMember = '';
 let gradeLabel = '';
 
@@ -557,13 +559,14 @@ const TARGETS: Target[] = [
     },
     act: (page) => scrollBack(page, 2),
     unchanged: async (page) => {
-      await absent(page, olderChatText);
+      await absent(page, await olderChatText(page));
       assert.equal(await page.getByText(chatText, { exact: true }).count(), 1);
     },
     usable: async (page) => {
       // The same page is asked for again, and its messages join the conversation.
+      const older = await olderChatText(page);
       await scrollBack(page, 2);
-      await page.getByText(olderChatText, { exact: true }).first().waitFor({ timeout: 8000 });
+      await page.getByText(older, { exact: true }).first().waitFor({ timeout: 8000 });
     },
   },
   {
@@ -700,8 +703,8 @@ before(async () => {
   gradeTitle = `【${grades.data[0].type}】${grades.data[0].subject_id}`;
   const groups = (await api('/im/group_list', { token })).data as { id: number; message?: { content: string } }[];
   const previews = new Set(groups.map((group) => group.message?.content));
-  const texts = async (page: number) =>
-    ((await api('/im/chat_record', { token, type: 1, flock_id: groups[0].id, page })).data as { msg_type: string; text: string }[])
+  const texts = async (page: number, asker = token) =>
+    ((await api('/im/chat_record', { token: asker, type: 1, flock_id: groups[0].id, page })).data as { msg_type: string; text: string }[])
       .filter((message) => message.msg_type === 'text')
       .map((message) => message.text);
   // Newest first; near the newest, so that messages sent by other cases leave it on the first page,
@@ -709,7 +712,14 @@ before(async () => {
   const newest = await texts(1);
   chatText = newest.find((text) => !previews.has(text) && newest.indexOf(text) === newest.lastIndexOf(text))!;
   assert.ok(chatText, 'a text said once on the first page of the conversation');
-  olderChatText = (await texts(2)).find((text) => !newest.includes(text))!;
+  olderChatText = async (page) => {
+    // Asked with the page's own session: a sign-in of the test's would end it.
+    const asker = JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') as string;
+    const first = await texts(1, asker);
+    const text = (await texts(2, asker)).find((candidate) => !first.includes(candidate));
+    assert.ok(text, 'a text of the second page that the first does not hold');
+    return text;
+  };
   const info = (await api('/im/group_info', { token, group_id: groups[0].id, has_member: 1 })).data;
   const onSettings = new Set((info.group_member as { name: string }[]).slice(0, 15).map((member) => member.name));
   lastMember = ((await api('/im/group_member', { token, group_id: groups[0].id })).data as { name: string }[])
