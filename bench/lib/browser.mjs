@@ -289,20 +289,29 @@ const heapUsed = async (cdp) => {
 };
 
 /**
- * JS heap with the empty conversation open, then after `count` live messages of that group were
- * handed to the page on its own live connection (the school server's socket stays connected).
+ * A restored start whose live connections pass through the benchmark, each kept connected to the
+ * school server: `sockets` holds them in the order they opened.
  */
-export async function heapRun(browser, env, group, records) {
-  let socket;
+async function openPassingSockets(browser, env) {
+  const sockets = [];
   const run = await openPage(browser, {
     token: env.token,
     screen: 'workbench',
     beforeLoad: (page) =>
       page.routeWebSocket(/\/ws\/?(\?|$)/, (ws) => {
         ws.connectToServer();
-        socket = ws;
+        sockets.push(ws);
       }),
   });
+  return { run, sockets };
+}
+
+/**
+ * JS heap with the empty conversation open, then after `count` live messages of that group were
+ * handed to the page on its own live connection (the school server's socket stays connected).
+ */
+export async function heapRun(browser, env, group, records) {
+  const { run, sockets } = await openPassingSockets(browser, env);
   try {
     await run.cdp.send('Performance.enable');
     await run.page.goto(env.appUrl);
@@ -312,6 +321,7 @@ export async function heapRun(browser, env, group, records) {
     await run.page.waitForFunction(() => window.__bench.chatMessages() !== undefined, null, { polling: 100, timeout: 30_000 });
     await run.page.waitForLoadState('networkidle').catch(() => {});
     await quiet(run.page, 500, 3000);
+    const socket = sockets.at(-1);
     if (!socket) throw new Error('the conversation opened no live connection');
     const empty = await heapUsed(run.cdp);
 
@@ -341,16 +351,7 @@ export async function heapRun(browser, env, group, records) {
  * message, and whether anything is missing, shown twice or out of the server's order.
  */
 export async function resyncRun(browser, env, group, newest, missed) {
-  const sockets = [];
-  const run = await openPage(browser, {
-    token: env.token,
-    screen: 'workbench',
-    beforeLoad: (page) =>
-      page.routeWebSocket(/\/ws\/?(\?|$)/, (ws) => {
-        ws.connectToServer();
-        sockets.push(ws);
-      }),
-  });
+  const { run, sockets } = await openPassingSockets(browser, env);
   try {
     await run.page.goto(env.appUrl);
     await toMessageTab(run.page, group.title);
