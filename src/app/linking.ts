@@ -136,6 +136,18 @@ const worldOf = (state: AnyState | undefined): World | undefined => {
   return (TABS as readonly string[]).includes(name) ? 'main' : 'sign-in';
 };
 
+// The workbench's address, where nearly every start opens. React Navigation's general lookup would
+// first build its tables of the addresses and start the browser's collator for route names, some
+// 20 ms of a cold start; the state of this one address is known.
+const isRootPath = (path: string) => path === '/' || path === '';
+const rootState = (): ReturnType<typeof getStateFromPath> => ({
+  routes: [{ name: TABS[0], state: { routes: [{ name: 'WorkbenchPage', path: '' }] } }],
+});
+
+/** React Navigation's state of an address, without the general lookup for the workbench's own. */
+export const stateFromPath: typeof getStateFromPath = (path, options) =>
+  isRootPath(path) ? rootState() : getStateFromPath(path, options);
+
 /** The state without the routes that have no address, for working out the address. */
 function addressed<S extends AnyState>(state: S): S {
   const routes = state.routes.filter((route) => !WITHOUT_ADDRESS.has(route.name));
@@ -154,7 +166,7 @@ let askedAddress: string | undefined;
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   const openedAt = window.location.pathname + window.location.search;
-  const state = getStateFromPath(openedAt, { screens: linkingScreens('web') } as Parameters<typeof getStateFromPath>[1]);
+  const state = stateFromPath(openedAt, { screens: linkingScreens('web') } as Parameters<typeof getStateFromPath>[1]);
   if (worldOf(state) === 'main') askedAddress = openedAt;
   useSession.subscribe((session, previous) => {
     if (previous.tokenState !== '' || session.tokenState === '' || askedAddress === undefined) return;
@@ -198,7 +210,7 @@ export function createLinking(world: World, currentState: () => NavigationState 
     filter: web ? undefined : opensScreen,
     getInitialURL: world === 'main' ? takeLaunchLink : () => null,
     getStateFromPath(path, options) {
-      const state = getStateFromPath(path, options);
+      const state = stateFromPath(path, options);
       if (state === undefined || worldOf(state) === world) return state;
       // Until this world's navigator is up the container may still hold the other world's state.
       const current = currentState();

@@ -1,7 +1,7 @@
 import { findFocusedRoute, getPathFromState, getStateFromPath, type NavigationState } from '@react-navigation/native';
 import { Linking } from 'react-native';
 import { AppConfig } from '../../core/AppConfig';
-import { createLinking, linkingScreens } from '../linking';
+import { createLinking, linkingScreens, stateFromPath } from '../linking';
 import { TAB_ROUTES } from '../routes';
 
 const web = { screens: linkingScreens('web') };
@@ -41,6 +41,11 @@ describe('browser addresses', () => {
       }
     }
     expect(paths.size).toBe(Object.values(TAB_ROUTES).flat().length - 1);
+  });
+
+  test.each(['/', ''])('the workbench address %p has the state of the general lookup, on every platform', (path) => {
+    for (const options of [web, phone]) expect(stateFromPath(path, options)).toEqual(getStateFromPath(path, options));
+    expect(stateFromPath('/?type=x', web)).toEqual(getStateFromPath('/?type=x', web));
   });
 
   test('the stack below a deep address holds the tab start screen', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -23,7 +23,8 @@ export default function LoginSmsCodePage() {
   const navigation = useNavigation<NativeStackNavigationProp<SignInParamList>>();
   const [code, setCode] = useState('');
   const unbound = useRef(false);
-  useEffect(() => void (typeof performance !== 'undefined' && performance.mark && performance.mark('sign-in screen shown')), []);
+  // Marked once the screen is in the view, before it is painted.
+  useLayoutEffect(() => void (typeof performance !== 'undefined' && performance.mark && performance.mark('sign-in screen shown')), []);
 
   // The sign-in stack comes up after every start and sign-out: drop the device's push bindings
   // (the shell binds the account again after the next profile refresh).
