@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
@@ -339,24 +339,30 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
     [group_title, group_id, open],
   );
 
+  // The tap that opens the conversation draws the header at once; the chat view follows in the
+  // background, in slices that leave the frames their turn, rather than in one long task.
+  const chatShown = useDeferredValue(true, false);
+
   return (
     <View style={styles.screen}>
       {header}
-      <ChatView
-        messages={viewMessages}
-        user={user}
-        headerHeight={chatHeaderHeight()}
-        actions={actions}
-        onSendText={onSendText}
-        onLoadEarlier={loadChatRecord}
-        onPressMessage={onPressMessage}
-        renderInputStart={voiceInput.renderInputStart}
-        renderComposer={voiceInput.renderComposer}
-        renderOverlay={voiceInput.renderOverlay}
-        renderVoice={renderVoice}
-        drawState={drawState}
-        onDrawn={onDrawn}
-      />
+      {chatShown ? (
+        <ChatView
+          messages={viewMessages}
+          user={user}
+          headerHeight={chatHeaderHeight()}
+          actions={actions}
+          onSendText={onSendText}
+          onLoadEarlier={loadChatRecord}
+          onPressMessage={onPressMessage}
+          renderInputStart={voiceInput.renderInputStart}
+          renderComposer={voiceInput.renderComposer}
+          renderOverlay={voiceInput.renderOverlay}
+          renderVoice={renderVoice}
+          drawState={drawState}
+          onDrawn={onDrawn}
+        />
+      ) : null}
     </View>
   );
 }
