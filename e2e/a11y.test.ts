@@ -211,7 +211,6 @@ async function openByName(page: Page, tab: string, screen: string, params?: obje
   );
 }
 
-
 async function openGroupSettings(page: Page) {
   await openGroup(page);
   await page.getByRole('button', { name: '群聊设置' }).click();

@@ -11,7 +11,6 @@ before(async () => {
 });
 after(() => stack?.close());
 
-
 /** The page's address (path and query) and the title of the screen in front. */
 async function showing(page: Page) {
   await page.waitForTimeout(600);

@@ -20,7 +20,6 @@ async function openPage(options: BrowserContextOptions): Promise<Page> {
   return page;
 }
 
-
 async function signedIn(page: Page) {
   await signInByPassword(page, stack.base);
   await text(page, '考勤').waitFor();
