@@ -16,3 +16,7 @@ jest.mock('react-native-reanimated', () => {
   };
   return { ...mock, __esModule: true, useSharedValue, default: { ...mock.default, useSharedValue } };
 });
+
+// Phones and browsers call back when idle; Node has no such call.
+globalThis.requestIdleCallback ??= (callback) => setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 }), 0);
+globalThis.cancelIdleCallback ??= (handle) => clearTimeout(handle);

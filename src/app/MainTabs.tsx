@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ParamListBase } from '@react-navigation/native';
-import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import * as Font from 'expo-font';
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../ui/palette';
@@ -22,6 +23,28 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
   消息: 'chatbubble-ellipses-outline',
   我的: 'person-circle-outline',
 };
+
+const iconFontLoaded = () => Object.keys(Ionicons.font).every((family) => Font.isLoaded(family));
+
+/**
+ * Whether the tab icons may be drawn. Their font is fetched once the signed-in world has come up and
+ * the app is idle: the icons show only when it is in either way, and its loading and first use weigh
+ * on the first drawing of the workbench. Should it fail, the icons are drawn and load it themselves.
+ */
+function useTabIconFont(): boolean {
+  const [ready, setReady] = useState(iconFontLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    const done = () => alive && setReady(true);
+    const idle = requestIdleCallback(() => void Font.loadAsync(Ionicons.font).then(done, done));
+    return () => {
+      alive = false;
+      cancelIdleCallback(idle);
+    };
+  }, [ready]);
+  return ready;
+}
 
 /** The navigator's own tab bar inside a navigation landmark; toasts are told how high it is. */
 function NavigationTabBar(props: BottomTabBarProps) {
@@ -55,6 +78,7 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
   return function MainTabs() {
     const insets = useSafeAreaInsets();
     const { fontScale } = useWindowDimensions();
+    const iconFont = useTabIconFont();
     // Room for the icon and a CJK label line that grows with the system font size.
     const barStyle = { height: 40 + Math.ceil(14 * Math.max(1, fontScale)) + insets.bottom };
     return (
@@ -70,7 +94,8 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
           // Tints with a contrast of at least 4.5:1 on the white bar.
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: '#6b6b6b',
-          tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} />,
+          tabBarIcon: ({ color, size }) =>
+            iconFont ? <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} /> : <View style={{ width: size, height: size }} />,
         })}
       >
         <Tabs.Screen name="工作台" component={stacks.工作台} />

@@ -1,6 +1,10 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flush, renderApp } from '../../test/renderApp';
 import { isTabBarVisible } from '../navigation';
+
+const mockLoadFont = jest.fn((_fonts: object) => Promise.resolve());
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: (fonts: object) => mockLoadFont(fonts) }));
 
 let app: ReturnType<typeof renderApp>;
 afterEach(() => app?.cleanup());
@@ -78,6 +82,20 @@ describe('tabs', () => {
     [{ name: '消息', params: { screen: 'GroupChatDetailPage' }, state: { index: 0, routes: [{ name: 'MessagePage' }] } }, true],
   ])('tab bar for %j: %p', (route, visible) => {
     expect(isTabBarVisible((route ?? {}) as never)).toBe(visible);
+  });
+
+  test.each([
+    ['once their font is in', () => Promise.resolve()],
+    ['also when their font could not be fetched', () => Promise.reject(new Error('offline'))],
+  ])('the tab icons are drawn %s', async (_case, load) => {
+    // Only the first fetch: the icons then ask for their font themselves.
+    mockLoadFont.mockImplementationOnce(load);
+    app = renderApp({ token: 't' });
+    const icons = () => new Set(screen.UNSAFE_queryAllByType(Ionicons).map((icon) => icon.props.name));
+    expect(icons().size).toBe(0);
+    await flush();
+    expect(mockLoadFont).toHaveBeenCalledWith(Ionicons.font);
+    expect(icons()).toEqual(new Set(['briefcase-outline', 'chatbubble-ellipses-outline', 'person-circle-outline']));
   });
 
   test('the bar hides on the conversation in both stacks and returns on going back', async () => {
