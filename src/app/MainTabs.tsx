@@ -27,9 +27,10 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
 const iconFontLoaded = () => Object.keys(Ionicons.font).every((family) => Font.isLoaded(family));
 
 /**
- * Whether the tab icons may be drawn. Their font is fetched once the signed-in world has come up and
- * the app is idle: the icons show only when it is in either way, and its loading and first use weigh
- * on the first drawing of the workbench. Should it fail, the icons are drawn and load it themselves.
+ * Whether the tab icons may be drawn. Drawn at once, they would load their font within the
+ * workbench's first drawing, which that load and the font's first use slow down; and they show only
+ * once the font is in either way. So it is fetched when the app is first idle; should that fail, the
+ * icons are drawn and ask for it themselves.
  */
 function useTabIconFont(): boolean {
   const [ready, setReady] = useState(iconFontLoaded);
