@@ -95,8 +95,13 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
           // Tints with a contrast of at least 4.5:1 on the white bar.
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: '#6b6b6b',
-          tabBarIcon: ({ color, size }) =>
-            iconFont ? <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} /> : <View style={{ width: size, height: size }} />,
+          // The icon takes no presses itself, so that a press on it stays its tab's while the
+          // icon comes in (a press whose target leaves the page is dropped in a browser).
+          tabBarIcon: ({ color, size }) => (
+            <View style={styles.tabIcon}>
+              {iconFont ? <Ionicons name={TAB_ICONS[route.name]} color={color} size={size} /> : <View style={{ width: size, height: size }} />}
+            </View>
+          ),
         })}
       >
         <Tabs.Screen name="工作台" component={stacks.工作台} />
@@ -117,4 +122,4 @@ export const mapScreens = <T extends string>(
     ComponentType<any>
   >;
 
-const styles = StyleSheet.create({ tabLabel: { fontSize: 11, lineHeight: 14 } });
+const styles = StyleSheet.create({ tabLabel: { fontSize: 11, lineHeight: 14 }, tabIcon: { pointerEvents: 'none' } });
