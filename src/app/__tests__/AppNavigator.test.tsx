@@ -89,7 +89,7 @@ describe('tabs', () => {
     ['also when their font could not be fetched', () => Promise.reject(new Error('offline'))],
   ])('the tab icons are drawn %s', async (_case, load) => {
     // Only the first fetch: the icons then ask for their font themselves.
-    mockLoadFont.mockImplementationOnce(load);
+    mockLoadFont.mockClear().mockImplementationOnce(load);
     app = renderApp({ token: 't' });
     const icons = () => new Set(screen.UNSAFE_queryAllByType(Ionicons).map((icon) => icon.props.name));
     expect(icons().size).toBe(0);
