@@ -8,6 +8,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 type Row = Record<string, unknown>;
@@ -64,8 +65,8 @@ export function ScrollTable({
   firstRowBackGroundColor = '#F0F9FF',
   firstColumnBackGroundColor = '#FFF9F7',
 }: ScrollTableProps) {
-  const headerStrip = useRef<ScrollView>(null);
-  const frozenColumn = useRef<ScrollView>(null);
+  const headerStrip = useRef<ScrollViewInstance>(null);
+  const frozenColumn = useRef<ScrollViewInstance>(null);
   const widths = columnWidths(titleData, tableData, textSize, cellMaxWidth);
 
   const cell = (value: unknown, column: number, color: string, background?: string) => (

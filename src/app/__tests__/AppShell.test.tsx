@@ -191,7 +191,7 @@ describe('busy overlay', () => {
     const [event, onBack] = back.mock.calls.at(-1)!;
     expect(event).toBe('hardwareBackPress');
     let handled: boolean | null | undefined;
-    act(() => void (handled = onBack()));
+    act(() => void (handled = onBack({ type: 'hardwareBackPress', timeStamp: 0 })));
     expect(handled).toBe(true);
     expect(screen.queryByText('网络加载中...')).toBeNull();
 

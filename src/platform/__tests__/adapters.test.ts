@@ -238,7 +238,7 @@ describe('opening an address', () => {
     ['intent://scan#Intent;end', false],
     ['', false],
   ])('%s opened: %p', async (url, opened) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await deviceBase.openUrl(url);
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
     open.mockRestore();

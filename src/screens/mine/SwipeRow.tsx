@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 export type SwipeRowProps = {
   /** How far the row opens to the left. */

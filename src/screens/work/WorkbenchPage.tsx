@@ -24,7 +24,7 @@ const TILES: readonly WorkbenchTile[] = [
 const banner = require('../../images/work/baner.png');
 
 // Not part of the size the tiles' scroll area reports for its content.
-const GRID_MARGIN_BOTTOM = Number(StyleSheet.flatten(CommonStyles.workbench_view).marginBottom ?? 0);
+const GRID_MARGIN_BOTTOM = Number(StyleSheet.flatten(CommonStyles.workbench_view)?.marginBottom ?? 0);
 
 /** Listens for pushes and invitation links while a parent is signed in (this screen lives as long). */
 function useWorkbenchRouting() {

@@ -96,7 +96,7 @@ test('pressing the bubble hands its message to the screen; a long press does not
 });
 
 test("a link in a text opens with its own press and leaves the bubble's alone", () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue();
   const onPress = jest.fn();
   try {
     draw({ message: msg(1, { text: '请打 13800138000 联系' }), shared: shared({ onPress }) });
