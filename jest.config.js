@@ -1,8 +1,12 @@
 // Server times are shown in the device's local time: tests run in a fixed zone (UTC+8).
 process.env.TZ = 'Asia/Shanghai';
+// Expo's global fetch has no native side under Jest; its documented switch keeps the environment's own
+// (tests that run axios against a real loopback server reach it through fetch).
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const project = {
   setupFiles: ['./jest.setup.js'],
+  resolver: '<rootDir>/jest.resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/native/', '/bench/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|js-md5|zustand))',

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Image as RNImage } from 'react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import type { ChatMessage } from '../../../core/wire';
 import type { PickedImage, PickerService } from '../../../platform';
 import { flush, renderApp } from '../../../test/renderApp';
@@ -326,7 +327,8 @@ describe('live messages', () => {
 describe('sending', () => {
   const typeAndSend = async (text: string) => {
     fireEvent.changeText(screen.getByTestId('chat-input'), text);
-    fireEvent.press(screen.getByTestId('GC_SEND_TOUCHABLE'));
+    // The chat kit's send button is a gesture-handler button: a tap is a gesture, as a finger makes it.
+    act(() => fireGestureHandler(getByGestureTestId('GC_SEND_TOUCHABLE')));
     await flush();
   };
 
