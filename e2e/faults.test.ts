@@ -144,7 +144,7 @@ const scrollBack = async (page: Page, wanted: number) => {
 };
 /** The check-in rows drawn for a child. */
 const checkIns = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} .*签到照片，查看$`) });
+  page.getByRole('button', { name: new RegExp(`^${name} .*查看签到照片$`) });
 const chooseChild = async (page: Page, from: string, to: string) => {
   await page.getByRole('button', { name: from, exact: true }).last().click();
   await page.getByRole('radio', { name: to, exact: true }).last().click();
@@ -161,7 +161,7 @@ const chooseDay = async (page: Page, from: dayjs.Dayjs, to: dayjs.Dayjs) => {
 };
 /** The check-in rows drawn for a day. */
 const checkInsOn = (page: Page, day: dayjs.Dayjs) =>
-  page.getByRole('button', { name: new RegExp(` ${day.format('YYYY/MM/DD')} \\d\\d:\\d\\d 签到照片，查看$`) });
+  page.getByRole('button', { name: new RegExp(` ${day.format('YYYY/MM/DD')} \\d\\d:\\d\\d 查看签到照片$`) });
 /** The entries the grade picker of the add-a-child screen offers; the picker is closed again. */
 const gradeChoices = async (page: Page) => {
   await page.getByRole('button', { name: '请选择年级', exact: true }).last().click();

@@ -315,7 +315,7 @@ const LARGE_TEXT: [string, (page: Page) => Promise<void>][] = [
   }],
   ['AttendancePage', async (page) => {
     await text(page, '考勤').click();
-    await page.getByRole('button', { name: /签到照片，查看$/ }).first().waitFor();
+    await page.getByRole('button', { name: /查看签到照片$/ }).first().waitFor();
   }],
   ['LiveDetailPage', async (page) => {
     await page.goto(stack.base + '/');

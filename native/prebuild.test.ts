@@ -90,7 +90,8 @@ describe('expo prebuild of a release', () => {
       assert.equal(data['expo.modules.updates.EXPO_UPDATE_URL'], RELEASE_ENV.UPDATES_URL);
       assert.equal(data['expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS'], '0');
       const strings = fs.readFileSync(file('android/app/src/main/res/values/strings.xml'), 'utf8');
-      assert.match(strings, /<string name="expo_runtime_version">1\.0\.0<\/string>/);
+      // The resource may carry attributes of its own (translatable="false").
+      assert.match(strings, /<string name="expo_runtime_version"(?: [^>]*)?>1\.0\.0<\/string>/);
       assert.match(strings, /<string name="app_name">栖桐家长<\/string>/);
     });
 

@@ -98,7 +98,8 @@ export default function AttendancePage() {
                 style={styles.row}
                 onPress={() => setModalImage([{ url: record.images }])}
                 accessibilityRole="button"
-                accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片，查看`}
+                // The name starts with the row's visible text, as a voice user says it.
+                accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 查看签到照片`}
               >
                 <View style={styles.left}>
                   <Image
