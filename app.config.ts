@@ -70,9 +70,20 @@ const PRIVACY_MANIFEST = {
   ],
 };
 
+/**
+ * The runtime version of a profile's builds: a store build's is the app version, any other's
+ * carries the profile's name. An update reaches only the builds of its runtime version, so one
+ * exported with another profile's settings never reaches a store phone, nor a tester's.
+ */
+export function runtimeVersionOf(version: string, profile: string): string {
+  return profile === 'production' ? version : `${version}-${profile}`;
+}
+
 export type BuildSettings = {
   profile: string;
   release: boolean;
+  /** The server addresses the scripts are built with (Metro inlines them), by variable name. */
+  addresses: Record<string, string>;
   updatesUrl: string;
   googleServicesFile?: string;
 };
@@ -117,6 +128,9 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
   return {
     profile,
     release,
+    addresses: Object.fromEntries(
+      ADDRESSES.filter(([name]) => name.startsWith('EXPO_PUBLIC_')).map(([name, fallback]) => [name, value(name, fallback)]),
+    ),
     updatesUrl: value('UPDATES_URL', `${LOCAL_SERVER}/updates/manifest`),
     googleServicesFile: env.GOOGLE_SERVICES_FILE || undefined,
   };
@@ -124,8 +138,10 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env);
+  if (!config.version) throw new Error('app.json names no version');
   return withOrientations(withOptionalCamera({
     ...(config as ExpoConfig),
+    runtimeVersion: runtimeVersionOf(config.version, settings.profile),
     icon: './assets/icon.png',
     // Android's task switcher and system surfaces.
     primaryColor: PRIMARY,

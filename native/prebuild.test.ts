@@ -261,6 +261,21 @@ describe('build settings', () => {
     const config = JSON.parse(result.stdout);
     assert.equal(config.updates.url, 'http://localhost:8080/updates/manifest');
     assert.equal(config.updates.checkAutomatically, 'NEVER');
-    assert.deepEqual(config.runtimeVersion, { policy: 'appVersion' });
+    assert.equal(config.runtimeVersion, '1.0.0-development');
   });
+
+  // As publish-update resolves it: an update reaches only the builds of its profile.
+  for (const [profile, env, runtime] of [
+    ['development', {}, '1.0.0-development'],
+    ['preview', { ...RELEASE_ENV, BUILD_PROFILE: 'preview' }, '1.0.0-preview'],
+    ['production', RELEASE_ENV, '1.0.0'],
+  ] as const) {
+    test(`the ${profile} builds and their updates have runtime version ${runtime}`, () => {
+      for (const platform of ['android', 'ios']) {
+        const result = run('npx', ['expo-updates', 'runtimeversion:resolve', '--platform', platform], { env });
+        assert.equal(result.status, 0, result.stderr);
+        assert.equal(JSON.parse(result.stdout).runtimeVersion, runtime, platform);
+      }
+    });
+  }
 });
