@@ -2,6 +2,7 @@
 // this file adds each module's config plugin and the build settings, read from the environment when
 // a build, an export or a prebuild is configured. README "Settings" and "Phone builds" list them.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin, type IOSConfig } from 'expo/config-plugins';
 
 const PRIMARY = '#1a66d9';
 
@@ -27,9 +28,62 @@ export const BLOCKED_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
 ];
 
+// Google Play reads the camera permission as "needs a camera with autofocus" and hides the app from
+// devices without one; there the album, notices and messages work all the same.
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+const withOptionalCamera: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-feature'] ?? []).filter((feature) => !CAMERA_FEATURES.includes(feature.$['android:name']));
+    manifest['uses-feature'] = [...others, ...CAMERA_FEATURES.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' as const } }))];
+    return mod;
+  });
+
+// iOS turns the app only where both this list and the mask of expo-screen-orientation's DEFAULT
+// (all but upside down) allow; the two say the same. On an iPad the app runs as an iPhone app.
+const ORIENTATIONS: NonNullable<IOSConfig.InfoPlist['UISupportedInterfaceOrientations']> = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+const withOrientations: ConfigPlugin = (config) =>
+  withInfoPlist(config, (mod) => {
+    mod.modResults.UISupportedInterfaceOrientations = ORIENTATIONS;
+    return mod;
+  });
+
+// Why the app and the modules linked into it call the APIs Apple wants a reason for. Static pods'
+// own privacy manifests are not all read by Apple, so the app's manifest names every use:
+// preferences kept by React Native, expo-constants, -notifications, -system-ui, -updates and -video;
+// timestamps of files in the app's own folders (clips, pictures, cached video, updates); elapsed
+// time for timers (React Native, expo-device); free space, which expo-file-system can tell before a
+// file is written (the app does not ask). Nothing is tracked.
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyAccessedAPITypes: [
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+    { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+  ],
+};
+
+/**
+ * The runtime version of a profile's builds: a store build's is the app version, any other's
+ * carries the profile's name. An update reaches only the builds of its runtime version, so one
+ * exported with another profile's settings never reaches a store phone, nor a tester's.
+ */
+export function runtimeVersionOf(version: string, profile: string): string {
+  return profile === 'production' ? version : `${version}-${profile}`;
+}
+
 export type BuildSettings = {
   profile: string;
   release: boolean;
+  /** The server addresses the scripts are built with (Metro inlines them), by variable name. */
+  addresses: Record<string, string>;
   updatesUrl: string;
   googleServicesFile?: string;
 };
@@ -74,6 +128,9 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
   return {
     profile,
     release,
+    addresses: Object.fromEntries(
+      ADDRESSES.filter(([name]) => name.startsWith('EXPO_PUBLIC_')).map(([name, fallback]) => [name, value(name, fallback)]),
+    ),
     updatesUrl: value('UPDATES_URL', `${LOCAL_SERVER}/updates/manifest`),
     googleServicesFile: env.GOOGLE_SERVICES_FILE || undefined,
   };
@@ -81,8 +138,10 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = buildSettings(process.env);
-  return {
+  if (!config.version) throw new Error('app.json names no version');
+  return withOrientations(withOptionalCamera({
     ...(config as ExpoConfig),
+    runtimeVersion: runtimeVersionOf(config.version, settings.profile),
     icon: './assets/icon.png',
     // Android's task switcher and system surfaces.
     primaryColor: PRIMARY,
@@ -92,6 +151,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       config: { usesNonExemptEncryption: false },
       // The app's texts are Chinese; the system's own (picker, permission buttons) follow.
       infoPlist: { CFBundleDevelopmentRegion: 'zh-Hans' },
+      privacyManifests: PRIVACY_MANIFEST,
     },
     android: {
       ...config.android,
@@ -155,10 +215,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: PRIMARY },
       ],
       'expo-updates',
-      // Pictures come as JPEG, PNG, GIF or WebP (the server takes no other): no AV1 decoder.
+      // Pictures come as JPEG, PNG, GIF or WebP (the server takes no other): no AV1 decoder. The
+      // option is iOS's only; the Android module always carries its AVIF decoder.
       ['expo-image', { disableLibdav1d: true }],
       // The Android date dialog in the app's colour.
       ['@react-native-community/datetimepicker', { android: { datePicker: { colorAccent: { light: PRIMARY } } } }],
     ],
-  };
+  }));
 };

@@ -1,5 +1,6 @@
 // The native projects that `expo prebuild` generates from the app's configuration, read as a phone
-// build would use them: permissions, usage texts, updates, push and the link scheme.
+// build would use them: permissions, usage texts, updates, push, the link scheme, orientations and
+// the privacy manifest.
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import assert from 'node:assert/strict';
@@ -8,11 +9,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { BLOCKED_PERMISSIONS, buildSettings, USAGE } from '../app.config';
 import { PUSH_CHANNEL } from '../src/platform/pushChannel';
-import { projectCopy, RELEASE_ENV, run } from './project';
+import { projectCopy, RELEASE_ENV, root, run } from './project';
 
 // What the features need: pictures and the scanner, voice messages (recording and routing the
 // sound), the server, and the notification vibration of older Androids. Modules add the network
-// state and the notification permission in their own manifests, merged when the app is compiled.
+// and Wi-Fi state (netinfo) and the notification permission in their own manifests, merged when the
+// app is compiled.
 const NEEDED = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
@@ -22,6 +24,38 @@ const NEEDED = [
 ];
 
 type Entry = { $: Record<string, string> };
+
+const nodeModules = path.join(root, 'node_modules');
+
+/** The privacy manifests that the project's iOS modules (packages with a podspec) carry. */
+function modulePrivacyManifests(): string[] {
+  const packages = fs
+    .readdirSync(nodeModules)
+    .filter((name) => !name.startsWith('.'))
+    .flatMap((name) => (name.startsWith('@') ? fs.readdirSync(path.join(nodeModules, name)).map((inner) => `${name}/${inner}`) : [name]))
+    .map((name) => path.join(nodeModules, name));
+  const hasPodspec = (dir: string) => fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory() && fs.readdirSync(dir).some((name) => name.endsWith('.podspec'));
+  return packages
+    .filter((dir) => hasPodspec(dir) || hasPodspec(path.join(dir, 'ios')))
+    .flatMap((dir) =>
+      (fs.readdirSync(dir, { recursive: true }) as string[])
+        .filter((file) => path.basename(file) === 'PrivacyInfo.xcprivacy' && !file.split(path.sep).includes('node_modules'))
+        .map((file) => path.join(dir, file)),
+    );
+}
+
+type PrivacyManifest = {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+};
+
+// What each orientation mask of UIKit lets the app turn to.
+const MASKS: Record<string, string[]> = {
+  UIInterfaceOrientationMaskAllButUpsideDown: ['Portrait', 'LandscapeLeft', 'LandscapeRight'],
+  UIInterfaceOrientationMaskAll: ['Portrait', 'PortraitUpsideDown', 'LandscapeLeft', 'LandscapeRight'],
+  UIInterfaceOrientationMaskPortrait: ['Portrait'],
+  UIInterfaceOrientationMaskLandscape: ['LandscapeLeft', 'LandscapeRight'],
+};
 
 describe('expo prebuild of a release', () => {
   let project: ReturnType<typeof projectCopy>;
@@ -74,6 +108,15 @@ describe('expo prebuild of a release', () => {
         .filter((item) => item.$['tools:node'] === 'remove')
         .map((item) => item.$['android:name']);
       assert.deepEqual(removed.sort(), [...BLOCKED_PERMISSIONS].sort());
+    });
+
+    test('the camera is wanted, not required: the store offers the app to devices without one', () => {
+      // Google Play takes the camera permission to require a camera with autofocus unless told otherwise.
+      const features = ((manifest.manifest['uses-feature'] ?? []) as Entry[]).map((item) => [item.$['android:name'], item.$['android:required']]);
+      assert.deepEqual(features.sort(), [
+        ['android.hardware.camera', 'false'],
+        ['android.hardware.camera.autofocus', 'false'],
+      ]);
     });
 
     test('no background audio, video or picture-in-picture', () => {
@@ -152,6 +195,39 @@ describe('expo prebuild of a release', () => {
     test('the app icon', () => {
       assert.ok(fs.existsSync(file('ios', iosApp, 'Images.xcassets', 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
     });
+
+    test("the orientations listed are those the app's orientation mask allows", () => {
+      const allowed = MASKS[infoPlist.EXDefaultScreenOrientationMask];
+      assert.ok(allowed, `unknown mask ${infoPlist.EXDefaultScreenOrientationMask}`);
+      const expected = allowed.map((name) => `UIInterfaceOrientation${name}`).sort();
+      assert.deepEqual([...infoPlist.UISupportedInterfaceOrientations].sort(), expected);
+      // An iPhone app has no iPad list (an iPad runs it as on an iPhone); one there must agree as well.
+      assert.deepEqual([...(infoPlist['UISupportedInterfaceOrientations~ipad'] ?? expected)].sort(), expected);
+    });
+
+    test('the privacy manifest gives a reason for each required-reason API its modules use, and tracks nothing', () => {
+      const privacy = plist.parse(fs.readFileSync(file('ios', iosApp, 'PrivacyInfo.xcprivacy'), 'utf8')) as PrivacyManifest;
+      assert.equal(privacy.NSPrivacyTracking, false);
+      const declared = new Map((privacy.NSPrivacyAccessedAPITypes ?? []).map((use) => [use.NSPrivacyAccessedAPIType, use.NSPrivacyAccessedAPITypeReasons]));
+      const modules = modulePrivacyManifests();
+      assert.ok(modules.length > 0, 'no module privacy manifest found');
+      for (const module of modules) {
+        const uses = (plist.parse(fs.readFileSync(module, 'utf8')) as PrivacyManifest).NSPrivacyAccessedAPITypes ?? [];
+        for (const { NSPrivacyAccessedAPIType: category } of uses) {
+          assert.ok(declared.get(category)?.length, `${category}, used by ${path.relative(nodeModules, module)}`);
+        }
+      }
+      for (const reasons of declared.values()) for (const reason of reasons) assert.match(reason, /^[0-9A-F]{4}\.\d$/);
+      // Only a file of the app target's resources reaches the bundle.
+      const project = fs.readFileSync(file('ios', `${iosApp}.xcodeproj`, 'project.pbxproj'), 'utf8');
+      assert.match(project, /PrivacyInfo\.xcprivacy in Resources/);
+      assert.ok(project.includes(`path = "${iosApp}/PrivacyInfo.xcprivacy"`), 'the project names the file read here');
+    });
+
+    test('no AV1 decoder in the image module', () => {
+      const properties = JSON.parse(fs.readFileSync(file('ios', 'Podfile.properties.json'), 'utf8'));
+      assert.equal(properties['expo-image.disable-libdav1d'], 'true');
+    });
   });
 });
 
@@ -186,6 +262,21 @@ describe('build settings', () => {
     const config = JSON.parse(result.stdout);
     assert.equal(config.updates.url, 'http://localhost:8080/updates/manifest');
     assert.equal(config.updates.checkAutomatically, 'NEVER');
-    assert.deepEqual(config.runtimeVersion, { policy: 'appVersion' });
+    assert.equal(config.runtimeVersion, '1.0.0-development');
   });
+
+  // As publish-update resolves it: an update reaches only the builds of its profile.
+  for (const [profile, env, runtime] of [
+    ['development', {}, '1.0.0-development'],
+    ['preview', { ...RELEASE_ENV, BUILD_PROFILE: 'preview' }, '1.0.0-preview'],
+    ['production', RELEASE_ENV, '1.0.0'],
+  ] as const) {
+    test(`the ${profile} builds and their updates have runtime version ${runtime}`, () => {
+      for (const platform of ['android', 'ios']) {
+        const result = run('npx', ['expo-updates', 'runtimeversion:resolve', '--platform', platform], { env });
+        assert.equal(result.status, 0, result.stderr);
+        assert.equal(JSON.parse(result.stdout).runtimeVersion, runtime, platform);
+      }
+    });
+  }
 });

@@ -3,8 +3,9 @@
 // `npm run publish-update` fills from `expo export`.
 //
 // Store: <store>/<runtime version>/<update id>/update.json, with the update's files beside it under
-// the paths the export gave them. A folder without update.json is not served, so an update appears
-// only once all of its files are in place.
+// the paths the export gave them. An update is written into `.<update id>` and renamed when it is
+// complete; only folders named by an id are served, and the next publish removes what a stopped
+// one left.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,7 +30,15 @@ export type StoredAsset = {
   fileExtension?: string;
 };
 
+/** The build settings an update's scripts were exported with. */
+export type UpdateBuild = {
+  profile: string;
+  /** The server addresses Metro inlined into the scripts, by variable name. */
+  addresses: Record<string, string>;
+};
+
 export type StoredUpdate = {
+  /** Names the update's folder; each platform's manifest has an id of its own. */
   id: string;
   createdAt: string;
   runtimeVersion: string;
@@ -37,7 +46,10 @@ export type StoredUpdate = {
   metadata: Record<string, string>;
   /** The app's public configuration, which the updated app reads as its own. */
   expoClient?: Record<string, unknown>;
-  platforms: Partial<Record<UpdatePlatform, { launchAsset: StoredAsset; assets: StoredAsset[] }>>;
+  /** Missing in updates stored before it was recorded. */
+  build?: UpdateBuild;
+  /** `id` is missing in updates stored before each manifest had one: they serve the update's id. */
+  platforms: Partial<Record<UpdatePlatform, { id?: string; launchAsset: StoredAsset; assets: StoredAsset[] }>>;
 };
 
 // The bundle is Hermes bytecode; the client runs whatever the launch asset holds.
@@ -78,8 +90,42 @@ export type PublishOptions = {
   mandatory: boolean;
   description: string;
   expoClient?: Record<string, unknown>;
+  /** The settings of the builds the update is for: the bundles must carry their addresses. */
+  build: UpdateBuild;
   now?: () => Date;
 };
+
+const PARTIAL = /^\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** Removes the folders of publishes that were stopped before their rename. One publish at a time. */
+function removePartials(store: string) {
+  let runtimes: fs.Dirent[];
+  try {
+    runtimes = fs.readdirSync(store, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const runtime of runtimes.filter((entry) => entry.isDirectory())) {
+    for (const name of fs.readdirSync(path.join(store, runtime.name))) {
+      if (PARTIAL.test(name)) fs.rmSync(path.join(store, runtime.name, name), { recursive: true, force: true });
+    }
+  }
+}
+
+/**
+ * Refuses bundles exported with other addresses than the builds': an update made with the
+ * development settings would send release phones to the local server over clear text.
+ */
+function checkAddresses(exportDir: string, platform: UpdatePlatform, bundle: string, build: UpdateBuild) {
+  const data = fs.readFileSync(path.join(exportDir, bundle));
+  const missing = Object.entries(build.addresses).filter(([, address]) => !data.includes(address));
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${platform} bundle was not built with ${missing.map(([name, address]) => `${name}=${address}`).join(', ')}, ` +
+        `the settings of the "${build.profile}" builds: export it again with them.`,
+    );
+  }
+}
 
 /** Copies an export into the store as one update per runtime version; answers what was published. */
 export function publishUpdate(options: PublishOptions): StoredUpdate[] {
@@ -91,6 +137,10 @@ export function publishUpdate(options: PublishOptions): StoredUpdate[] {
     byRuntime.set(runtime, [...(byRuntime.get(runtime) ?? []), platform]);
   }
   if (byRuntime.size === 0) throw new Error(`${options.exportDir} holds no phone bundle for the given platforms`);
+  for (const platforms of byRuntime.values()) {
+    for (const platform of platforms) checkAddresses(options.exportDir, platform, exported.fileMetadata[platform]!.bundle, options.build);
+  }
+  removePartials(options.store);
 
   const createdAt = (options.now ?? (() => new Date()))().toISOString();
   return [...byRuntime].map(([runtimeVersion, platforms]) => {
@@ -100,6 +150,7 @@ export function publishUpdate(options: PublishOptions): StoredUpdate[] {
       runtimeVersion,
       metadata: { mandatory: String(options.mandatory), description: options.description },
       ...(options.expoClient ? { expoClient: options.expoClient } : {}),
+      build: options.build,
       platforms: {},
     };
     const runtimeDir = path.join(options.store, safeSegment(runtimeVersion));
@@ -114,7 +165,7 @@ export function publishUpdate(options: PublishOptions): StoredUpdate[] {
         fs.mkdirSync(path.dirname(path.join(partial, file.path)), { recursive: true });
         fs.copyFileSync(path.join(options.exportDir, file.path), path.join(partial, file.path));
       }
-      update.platforms[platform] = { launchAsset, assets };
+      update.platforms[platform] = { id: crypto.randomUUID(), launchAsset, assets };
     }
     fs.writeFileSync(path.join(partial, 'update.json'), JSON.stringify(update, null, 2));
     fs.renameSync(partial, path.join(runtimeDir, update.id));
@@ -188,6 +239,9 @@ function origin(req: FastifyRequest): string {
   return `${protocol}://${req.host}`;
 }
 
+/** The id of a platform's manifest. */
+const manifestId = (update: StoredUpdate, platform: UpdatePlatform) => update.platforms[platform]?.id ?? update.id;
+
 function manifestOf(req: FastifyRequest, update: StoredUpdate, platform: UpdatePlatform) {
   const files = update.platforms[platform]!;
   const base = `${origin(req)}${UPDATES_PREFIX}/assets/${encodeURIComponent(update.runtimeVersion)}/${update.id}/`;
@@ -200,7 +254,7 @@ function manifestOf(req: FastifyRequest, update: StoredUpdate, platform: UpdateP
   });
   const { fileExtension: _ignored, ...launch } = entry(files.launchAsset);
   return {
-    id: update.id,
+    id: manifestId(update, platform),
     createdAt: update.createdAt,
     runtimeVersion: update.runtimeVersion,
     launchAsset: launch,
@@ -232,7 +286,7 @@ export function registerUpdates(app: FastifyInstance, store: string) {
 
     const update = /^[\w.+-]+$/.test(runtimeVersion) ? newestUpdate(store, runtimeVersion, platform) : undefined;
     const current = header(req, 'expo-current-update-id')?.toLowerCase();
-    const manifest = update && update.id !== current ? manifestOf(req, update, platform) : undefined;
+    const manifest = update && manifestId(update, platform) !== current ? manifestOf(req, update, platform) : undefined;
 
     if (accepts(req, 'multipart/mixed')) {
       // Version 0 knows no directives: it is told "nothing here" by a 404.
