@@ -1,6 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { flush } from '../../../test/renderApp';
+import { swipeLeft } from '../../../test/swipe';
 import { mineApp, ok, openMine, type App } from './mineApp';
+
+// Under Jest nothing is laid out and Reanimated's measure() answers null, yet a swipe row measures
+// its actions to know how far it opens.
+jest.mock('react-native-reanimated', () => ({
+  ...jest.requireActual<object>('react-native-reanimated'),
+  __esModule: true,
+  measure: (ref: { current: unknown }) => require('../../../test/swipe').measureByStyle(ref),
+}));
 
 let app: App;
 afterEach(() => app.cleanup());
@@ -88,6 +97,7 @@ test('unbinding shows the message and keeps the row until the next change of foc
         return ok(null, '解绑成功');
       }),
   );
+  await swipeLeft(screen.getByLabelText('小红 一年级( 5 班）'), 75);
   fireEvent.press(screen.getAllByLabelText('解绑')[1]);
   await flush();
   expect(app.server.bodiesOf('RELATION_DEL')).toEqual([{ token: 'tok', student_id: 2 }]);
@@ -107,6 +117,7 @@ test('an unbind the server refuses leaves the list and shows no success toast', 
   await openMyChild((server) =>
     server.on('STUDENT_LIST', ok([child(1, '小明')])).on('RELATION_DEL', { code: 500, msg: '不能解绑' }),
   );
+  await swipeLeft(screen.getByLabelText('小明 一年级( 2 班）'), 75);
   fireEvent.press(screen.getByLabelText('解绑'));
   await flush();
   expect(app.toasts).toEqual([{ text: '不能解绑', type: 'danger' }]);
