@@ -8,7 +8,9 @@ import { OTHER_PARENT, PARENT, TEACHER, startServer, type TestServer } from './h
 type Client = { socket: WebSocket; frames: any[]; closed: Promise<number> };
 
 const clients: Client[] = [];
-after(() => clients.forEach((c) => c.socket.terminate()));
+/** Ends the test's own connections, so that a server can close even when a case failed. */
+const hangUp = () => clients.splice(0).forEach((c) => c.socket.terminate());
+after(hangUp);
 
 function connect(t: TestServer, uid: number, classId: number) {
   return new Promise<Client>((resolve, reject) => {
@@ -64,7 +66,10 @@ describe('a session that ends closes its live connections at once', () => {
     t = await startServer({ sessionTtlMs: 60 * 60_000 });
     shared = await sharedClass(t);
   });
-  after(() => t.close());
+  after(async () => {
+    hangUp();
+    await t.close();
+  });
 
   const endings: [string, () => Promise<void>][] = [
     [
@@ -148,6 +153,7 @@ describe('live connections are bounded', () => {
       await theirs[0].closed;
       assert.equal(await closedWithin(await connect(t, other, classId)), 'open');
     } finally {
+      hangUp();
       await t.close();
     }
   });
@@ -179,11 +185,12 @@ describe('live connections are bounded', () => {
 
   test('a connection that does not read is dropped once about 1 MiB waits unsent; the others hear everything', async () => {
     const t = await startServer();
+    let silent: Awaited<ReturnType<typeof silentClient>> | undefined;
     try {
       const { classId, groupId } = await sharedClass(t);
       const parent = (await t.login(PARENT)).id;
       const reader = await connect(t, (await t.login(OTHER_PARENT)).id, classId);
-      const silent = await silentClient(t, parent, classId);
+      silent = await silentClient(t, parent, classId);
       const { token } = await t.login(TEACHER);
       // 2,000 characters, about 6 KB a frame: 1,500 frames are some 9 MB, more than the loopback's buffers hold.
       const content = '家'.repeat(2000);
@@ -202,6 +209,8 @@ describe('live connections are bounded', () => {
       const frameBytes = Buffer.byteLength(JSON.stringify({ type: 'msg', data: reader.frames[0].data }));
       assert.ok(silent.received() < (posts - 100) * frameBytes, `it was dropped early: ${silent.received()} of ${posts * frameBytes} bytes`);
     } finally {
+      silent?.socket.destroy();
+      hangUp();
       await t.close();
     }
   });

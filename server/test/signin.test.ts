@@ -286,9 +286,10 @@ describe('password tries per number and address', () => {
       const wrongFrom = (from: number, count: number) =>
         Promise.all(Array.from({ length: count }, (_, i) => d.postFrom(`10.0.${from + i >> 8}.${(from + i) & 255}`, 'LOGIN_API', { phone: PARENT, password: 'wrong1', type: 2 })));
       const right = (address: string) => d.postFrom(address, 'LOGIN_API', { phone: PARENT, password: PASSWORD, type: 2 });
-      assert.ok((await wrongFrom(0, 99)).every((r) => r.code === 400));
+      const codes = (replies: Reply[]) => [...new Set(replies.map((r) => r.code))];
+      assert.deepEqual(codes(await wrongFrom(0, 99)), [400]);
       assert.equal((await right('192.0.2.1')).code, 200, 'after 99');
-      assert.ok((await wrongFrom(100, 100)).every((r) => r.code === 400));
+      assert.deepEqual(codes(await wrongFrom(100, 100)), [400]);
       assert.equal((await right('192.0.2.2')).code, 429, 'after 100, a new address');
       assert.equal((await right('192.0.2.1')).code, 200, 'after 100, the address it signed in from');
     } finally {

@@ -205,7 +205,7 @@ describe('UPLOAD_COS per address and day', () => {
 describe('unused uploads', () => {
   test('what nothing uses goes after an hour, so the quota recovers; what a message, notice or avatar uses stays', async () => {
     const probe = await startServer();
-    const seeded = (probe.app.sweep(), fs.readdirSync(path.join(probe.dataDir, 'uploads')).length);
+    const seeded = fs.readdirSync(path.join(probe.dataDir, 'uploads')).length;
     const db = new Database(path.join(probe.dataDir, 'school.db'), { readonly: true });
     const seededBytes = (db.prepare('SELECT SUM(size) AS n FROM uploads').get() as { n: number }).n;
     db.close();
