@@ -45,6 +45,35 @@ export function needId(value: unknown, msg: string): number {
   return id;
 }
 
+/**
+ * A name that others read (a nickname): invisible format characters (Unicode Cf: bidirectional
+ * controls, zero-width spaces and joiners) are dropped, as they reorder or hide what follows the
+ * name in every member's view; then as `needText`.
+ */
+export function needName(value: unknown, msg: string): string {
+  return needText(typeof value === 'string' ? value.replace(/\p{Cf}/gu, '') : value, msg);
+}
+
+/**
+ * The client as the limits count it: the connection's address (forwarding headers are the
+ * client's to choose), an IPv4 address also when it comes mapped into IPv6, and for IPv6 the /64
+ * network, which one subscriber usually holds whole.
+ */
+export function clientAddress(req: FastifyRequest): string {
+  const address = req.socket.remoteAddress ?? '';
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('%')[0].toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? front : [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 /** Trimmed text, or a refusal with `msg` when nothing is left. */
 export function needText(value: unknown, msg: string): string {
   const text = typeof value === 'string' ? value.trim() : '';

@@ -10,9 +10,9 @@ import { checkTimeZone, DEFAULT_TIME_ZONE } from './clock';
 import type { Ctx } from './context';
 import { openDatabase, statements } from './db';
 import { registerDev } from './dev';
-import { RateLimit, SignInGuard, type RateOptions, type SignInOptions } from './limits';
-import { LiveHub, registerLive } from './live';
-import { isClassMember } from './model';
+import { Backoff, RateLimit, SignInGuard, type BackoffOptions, type RateOptions, type SignInOptions } from './limits';
+import { LiveHub, registerLive, type LiveOptions } from './live';
+import { isClassMember, sweepUploads } from './model';
 import { registerPages } from './pages';
 import { registerCameras } from './routes/cameras';
 import { MAX_UPLOAD_BYTES, registerCommon } from './routes/common';
@@ -46,12 +46,22 @@ export type ServerOptions = {
   timeZone?: string;
   /** Session lifetime from sign-in, in ms (30 days). */
   sessionTtlMs?: number;
-  /** Password tries per number before slowing down and locking. */
+  /** Password tries per number and client address, and per number alone. */
   signIn?: Partial<SignInOptions>;
+  /** Wrong SMS codes per client address, whatever the number. */
+  codeGuesses?: Partial<BackoffOptions>;
+  /** SMS codes sent per number and day (10). */
+  codesPerDay?: number;
   /** Uploads per client address and window (100 in 10 minutes). */
   uploadRate?: RateOptions;
+  /** Bytes stored per client address and day (256 MiB). */
+  uploadBytesPerDay?: number;
   /** Bytes the uploads folder may hold in all (2 GiB). */
   uploadQuotaBytes?: number;
+  /** How long a stored file that nothing uses is kept (1 hour). */
+  uploadGraceMs?: number;
+  /** Live connections per user and per client address, and the unsent bytes a connection may hold. */
+  live?: Partial<LiveOptions>;
   /** VERSION's download address; else DOWNLOAD_URL, else this server's download page on localhost. */
   downloadUrl?: string;
   /** Origins whose pages may open the live channel besides the server's own; else ALLOWED_ORIGINS (comma-separated). */
@@ -71,9 +81,27 @@ const originsFromEnv = (env = process.env) =>
     .filter((o) => o !== '');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-export const DEFAULT_SIGN_IN: SignInOptions = { slowAfter: 5, slowMs: 30_000, lockAfter: 10, lockMs: 15 * 60_000 };
+export const DEFAULT_SIGN_IN: SignInOptions = { slowAfter: 5, slowMs: 30_000, lockAfter: 10, lockMs: 15 * 60_000, numberMaxPerHour: 100 };
+export const DEFAULT_CODE_GUESSES: BackoffOptions = { slowAfter: 10, slowMs: 5_000, lockAfter: 20, lockMs: 60 * 60_000 };
+export const DEFAULT_CODES_PER_DAY = 10;
 export const DEFAULT_UPLOAD_RATE: RateOptions = { max: 100, windowMs: 10 * 60_000 };
+export const DEFAULT_UPLOAD_BYTES_PER_DAY = 256 * 1024 ** 2;
 export const DEFAULT_UPLOAD_QUOTA = 2 * 1024 ** 3;
+export const DEFAULT_UPLOAD_GRACE_MS = 60 * 60_000;
+export const DEFAULT_LIVE: LiveOptions = { perUser: 20, perAddress: 50, maxBuffered: 1024 ** 2 };
+/** How often connections of expired sessions are closed, and files that nothing uses removed. */
+const EXPIRY_SWEEP_MS = 60_000;
+const UPLOAD_SWEEP_MS = 10 * 60_000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * What the timers do: closes the live connections whose session has expired, and removes the
+     * stored files that nothing has used for the grace period (how many: `uploads`).
+     */
+    sweep(): { uploads: number };
+  }
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -88,15 +116,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sql,
     uploadsDir,
     now,
-    codes: new CodeBook(now),
+    codes: new CodeBook(now, options.codesPerDay ?? DEFAULT_CODES_PER_DAY),
     sms: options.sms ?? ((mobile, code) => log(`[短信] ${mobile} 的验证码：${code}（5分钟内有效）`)),
     codeTokenSuffix: options.codeTokenSuffix ?? codeTokenSuffixFromEnv(),
-    hub: new LiveHub((userId, classId) => isClassMember(ctx, userId, classId)),
+    hub: new LiveHub((userId, classId) => isClassMember(ctx, userId, classId), now, { ...DEFAULT_LIVE, ...options.live }),
     timeZone,
     sessionTtlMs,
     signIns: new SignInGuard({ ...DEFAULT_SIGN_IN, ...options.signIn }, now),
+    codeGuesses: new Backoff({ ...DEFAULT_CODE_GUESSES, ...options.codeGuesses }, now),
     uploadRate: new RateLimit(options.uploadRate ?? DEFAULT_UPLOAD_RATE, now),
+    uploadBytes: new RateLimit({ max: options.uploadBytesPerDay ?? DEFAULT_UPLOAD_BYTES_PER_DAY, windowMs: DAY_MS }, now),
     uploadQuotaBytes: options.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA,
+    uploadGraceMs: options.uploadGraceMs ?? DEFAULT_UPLOAD_GRACE_MS,
     downloadUrl: () => downloadUrl ?? `http://localhost:${(app.server.address() as AddressInfo | null)?.port ?? 8080}/api/download.html`,
     allowedOrigins: options.allowedOrigins ?? originsFromEnv(),
   };
@@ -110,7 +141,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true } },
   });
-  app.addHook('onClose', async () => db.close());
+  const timers = [
+    setInterval(() => ctx.hub.closeExpired(), EXPIRY_SWEEP_MS).unref(),
+    setInterval(() => {
+      try {
+        sweepUploads(ctx);
+      } catch (err) {
+        app.log.error({ err }, 'sweeping unused uploads failed');
+      }
+    }, UPLOAD_SWEEP_MS).unref(),
+  ];
+  app.decorate('sweep', () => {
+    ctx.hub.closeExpired();
+    return { uploads: sweepUploads(ctx) };
+  });
+  app.addHook('onClose', async () => {
+    timers.forEach(clearInterval);
+    db.close();
+  });
+  // Nothing this server answers is to be read as another type than it says.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   installErrorEnvelope(app);
 
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { RateLimit } from './limits';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -29,50 +30,86 @@ export const tokenDigest = (token: string) => crypto.createHash('sha256').update
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
-const MAX_CODE_ATTEMPTS = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Wrong guesses on one code from one client address. */
+const TRIES_PER_ADDRESS = 5;
+/** Wrong guesses on one code from all the addresses that did not ask for it, together. */
+const TRIES_BY_OTHERS = 10;
 
-type IssuedCode = { code: string; issuedAt: number; attempts: number };
+type IssuedCode = {
+  code: string;
+  sentAt: number;
+  spent: boolean;
+  /** Addresses that asked for this code. */
+  askedBy: Set<string>;
+  wrong: Map<string, number>;
+  wrongByOthers: number;
+};
+
+export type Issued = { code: string } | { waitSeconds: number } | { dailyWaitSeconds: number };
 
 /**
- * SMS codes, kept in memory only: one live code per number, valid five minutes, one new code per
- * number a minute, and the code dies after a few wrong guesses.
+ * SMS codes, kept in memory only: one live code per number, valid five minutes after it was last
+ * sent, sent at most once a minute and `perDay` times a day per number. Asked again while it lives,
+ * the same code goes out again, so that nobody's request voids the code a parent holds. Wrong
+ * guesses count per client address: one address's guesses never use up the code for another that
+ * asked for it.
  */
 export class CodeBook {
   private codes = new Map<string, IssuedCode>();
-  constructor(private now: () => number) {}
+  private sends: RateLimit;
+  constructor(
+    private now: () => number,
+    perDay: number,
+  ) {
+    this.sends = new RateLimit({ max: perDay, windowMs: DAY_MS }, now);
+  }
 
-  /** The new code, or the seconds to wait before another may be sent. */
-  issue(mobile: string): { code: string } | { waitSeconds: number } {
-    const last = this.codes.get(mobile);
+  /** The code to send, or how long to wait before another may be sent. */
+  issue(mobile: string, address: string): Issued {
     const now = this.now();
-    if (last && now - last.issuedAt < CODE_INTERVAL_MS) {
-      return { waitSeconds: Math.ceil((CODE_INTERVAL_MS - (now - last.issuedAt)) / 1000) };
+    const last = this.codes.get(mobile);
+    if (last && now - last.sentAt < CODE_INTERVAL_MS) {
+      return { waitSeconds: Math.ceil((CODE_INTERVAL_MS - (now - last.sentAt)) / 1000) };
+    }
+    const daily = this.sends.take(mobile);
+    if (daily) return { dailyWaitSeconds: daily.waitSeconds };
+    if (last && this.live(last, now)) {
+      last.sentAt = now;
+      last.askedBy.add(address);
+      return { code: last.code };
     }
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(mobile, { code, issuedAt: now, attempts: 0 });
+    this.codes.set(mobile, { code, sentAt: now, spent: false, askedBy: new Set([address]), wrong: new Map(), wrongByOthers: 0 });
     return { code };
   }
 
-  /** Checks a typed code; a matching code is used up. */
-  consume(mobile: string, typed: string): 'ok' | 'wrong' | 'expired' {
+  /** Checks a code typed at `address`; a matching code is used up. */
+  consume(mobile: string, typed: string, address: string): 'ok' | 'wrong' | 'expired' {
     const entry = this.codes.get(mobile);
-    if (!entry || entry.attempts >= MAX_CODE_ATTEMPTS) return 'expired';
-    if (this.now() - entry.issuedAt > CODE_TTL_MS) return 'expired';
+    if (!entry || !this.live(entry, this.now())) return 'expired';
+    const asked = entry.askedBy.has(address);
+    const wrong = entry.wrong.get(address) ?? 0;
+    if (wrong >= TRIES_PER_ADDRESS || (!asked && entry.wrongByOthers >= TRIES_BY_OTHERS)) return 'expired';
     const a = Buffer.from(typed);
     const b = Buffer.from(entry.code);
     if (a.length === b.length && crypto.timingSafeEqual(a, b)) {
-      // Keep the send time so that the once-a-minute rule still holds; the code itself is spent.
-      entry.attempts = MAX_CODE_ATTEMPTS;
+      // The send time stays, so that the once-a-minute rule still holds; the code itself is spent.
+      entry.spent = true;
       return 'ok';
     }
-    entry.attempts += 1;
+    entry.wrong.set(address, wrong + 1);
+    if (!asked) entry.wrongByOthers += 1;
     return 'wrong';
   }
 
   /** The last code sent to a number while it is still valid (development sign-in). */
   peek(mobile: string): string | null {
     const entry = this.codes.get(mobile);
-    if (!entry || entry.attempts >= MAX_CODE_ATTEMPTS || this.now() - entry.issuedAt > CODE_TTL_MS) return null;
-    return entry.code;
+    return entry && this.live(entry, this.now()) ? entry.code : null;
+  }
+
+  private live(entry: IssuedCode, now: number) {
+    return !entry.spent && now - entry.sentAt <= CODE_TTL_MS;
   }
 }

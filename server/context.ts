@@ -1,6 +1,6 @@
 import type { CodeBook } from './auth';
 import type { Db, Sql } from './db';
-import type { RateLimit, SignInGuard } from './limits';
+import type { Backoff, RateLimit, SignInGuard } from './limits';
 import type { LiveHub } from './live';
 
 export type User = {
@@ -27,7 +27,13 @@ export type Ctx = {
   /** How long a session lasts after its sign-in, in ms. */
   sessionTtlMs: number;
   signIns: SignInGuard;
+  /** Wrong SMS codes per client address, whatever the number. */
+  codeGuesses: Backoff;
   uploadRate: RateLimit;
+  /** Bytes stored per client address and day. */
+  uploadBytes: RateLimit;
+  /** How long a stored file that nothing uses is kept, in ms. */
+  uploadGraceMs: number;
   /** Total bytes that the uploads folder may hold. */
   uploadQuotaBytes: number;
   /** The address VERSION gives for downloading the app, once the server listens. */

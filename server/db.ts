@@ -23,6 +23,9 @@ export function openDatabase(dataDir: string, reset = false): OpenedDb {
   fs.mkdirSync(uploadsDir, { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode the library's default is NORMAL, under which a power cut may lose the last
+  // transactions already answered; FULL syncs the log at every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   let fresh = false;

@@ -171,3 +171,26 @@ export function isStoredFile(ctx: Ctx, stored: unknown, kind: 'image' | 'audio')
     !!ctx.sql('SELECT 1 FROM uploads WHERE path = ? AND kind = ?').get(stored, kind)
   );
 }
+
+/** Every column that holds a stored path: a file named in none of them is used by nothing. */
+const USED_PATHS = `
+  SELECT image FROM messages WHERE image IS NOT NULL
+  UNION SELECT audio FROM messages WHERE audio IS NOT NULL
+  UNION SELECT url FROM notice_images
+  UNION SELECT url FROM homework_images
+  UNION SELECT image FROM attendance
+  UNION SELECT avatar FROM users
+  UNION SELECT avatar FROM chat_groups`;
+
+/**
+ * Removes the stored files that nothing uses and that were stored longer than the grace period
+ * ago (an upload comes before the message or profile that uses it); returns how many went.
+ */
+export function sweepUploads(ctx: Pick<Ctx, 'sql' | 'uploadsDir' | 'now' | 'uploadGraceMs'>): number {
+  const before = Math.floor((ctx.now() - ctx.uploadGraceMs) / 1000);
+  const gone = ctx.sql(`DELETE FROM uploads WHERE created_at < ? AND path NOT IN (${USED_PATHS}) RETURNING path`).all(before) as {
+    path: string;
+  }[];
+  for (const { path: stored } of gone) fs.rmSync(path.join(ctx.uploadsDir, path.basename(stored)), { force: true });
+  return gone.length;
+}

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiPaths } from '../../src/core/apiPaths';
-import { API_PREFIX, authed, fail, findUserByToken, needId, ok, open, T, type Envelope } from '../api';
+import { API_PREFIX, ApiError, authed, clientAddress, fail, findUserByToken, needId, ok, open, T, type Envelope } from '../api';
 import type { Ctx } from '../context';
+import { waitText } from '../limits';
 import { sniff } from '../media';
 import { classRow, storeFile } from '../model';
 
@@ -10,30 +11,44 @@ const UPLOAD_FLAGS = new Set(['1', '9']);
 
 const storedBytes = (ctx: Ctx) => (ctx.sql('SELECT COALESCE(SUM(size), 0) AS n FROM uploads').get() as { n: number }).n;
 const QUOTA_FULL = '服务器存储空间已满，暂时无法上传';
+const dailyFull = (waitSeconds: number) => `今日上传已达上限，请${waitText(waitSeconds * 1000)}后再试`;
 
 export function registerCommon(app: FastifyInstance, ctx: Ctx) {
   // Upload: multipart with "file" and "flag". The protocol carries no token; one may be added as a part.
   // Without a token to tell who uploads, the client address is held to a rate and the folder to a quota.
   const limitUploads = async (req: FastifyRequest) => {
-    const over = ctx.uploadRate.take(req.socket.remoteAddress ?? '');
+    const address = clientAddress(req);
+    const over = ctx.uploadRate.take(address);
     if (over) fail(429, `上传太频繁，请${over.waitSeconds}秒后再试`);
+    const full = ctx.uploadBytes.wait(address);
+    if (full) fail(429, dailyFull(full.waitSeconds));
     if (storedBytes(ctx) >= ctx.uploadQuotaBytes) fail(507, QUOTA_FULL);
   };
   app.post(API_PREFIX + ApiPaths.UPLOAD_COS, { onRequest: limitUploads }, async (req): Promise<Envelope> => {
     const fields: Record<string, string> = {};
     let file: Buffer | undefined;
     let unexpected: string | undefined;
-    const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file') file = await part.toBuffer();
-        else {
-          unexpected ??= part.fieldname;
-          part.file.resume();
-        }
-      } else if (part.fieldname === 'flag' || part.fieldname === 'token') {
-        fields[part.fieldname] = String(part.value);
-      } else unexpected ??= part.fieldname;
+    try {
+      const parts = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file') file = await part.toBuffer();
+          else {
+            unexpected ??= part.fieldname;
+            part.file.resume();
+          }
+        } else if (part.fieldname === 'flag' || part.fieldname === 'token') {
+          fields[part.fieldname] = String(part.value);
+        } else unexpected ??= part.fieldname;
+      }
+    } catch (err) {
+      // Refusals of our own and the reader's (too large, too many parts) have their envelopes.
+      const status = (err as { statusCode?: number }).statusCode ?? 0;
+      if (err instanceof ApiError || (status >= 400 && status < 500)) throw err;
+      // A client that hung up hears nothing; the reader's other complaints are about a malformed body.
+      if (req.socket.destroyed) fail(400, '上传中断');
+      req.log.warn({ reason: (err as Error).message }, 'malformed upload');
+      fail(400, '上传内容格式错误，请重新上传');
     }
     if (unexpected !== undefined) fail(400, `不支持的参数：${unexpected}`);
     let userId: number | null = null;
@@ -48,6 +63,9 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     const type = sniff(file);
     if (!type) fail(415, '只能上传图片或语音文件');
     if (storedBytes(ctx) + file.length > ctx.uploadQuotaBytes) fail(507, QUOTA_FULL);
+    // Counted right before the file is stored, with no wait in between: uploads sent at once cannot pass the cap together.
+    const over = ctx.uploadBytes.take(clientAddress(req), file.length);
+    if (over) fail(429, dailyFull(over.waitSeconds));
     const src = storeFile(ctx, file, type, Number(fields.flag), userId);
     // Pictures are read from data.src, voice clips from the top-level path.
     return type.kind === 'audio' ? { code: 200, msg: '上传成功', data: { src }, path: src } : ok({ src }, '上传成功');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authed, fail, needId, needText, ok, T } from '../api';
+import { authed, fail, needId, needName, ok, T } from '../api';
 import type { Ctx } from '../context';
 import {
   isStoredFile,
@@ -147,7 +147,7 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     { props: { class_id: T.id, name: T.str(100) }, required: ['class_id', 'name'] },
     (body, user) => {
       const group = memberGroup(ctx, user, { classId: needId(body.class_id, '缺少班级编号') });
-      const name = needText(body.name, '请输入在群中昵称');
+      const name = needName(body.name, '请输入在群中昵称');
       if (name.length > 20) fail(400, '昵称不能超过20个字');
       upsertSetting(group.id, user.id, 'nickname', name);
       return ok(null, '修改成功');

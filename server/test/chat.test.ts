@@ -157,6 +157,35 @@ describe('group settings', () => {
   });
 });
 
+describe('names that others read', () => {
+  // Bidirectional controls reorder the name and what follows it; zero-width ones hide or join.
+  const names: [string, string][] = [
+    ['\u202E爸爸诺诺', '爸爸诺诺'],
+    ['诺诺\u2066爸\u2069', '诺诺爸'],
+    ['诺\u200B诺\u200D爸\u200F', '诺诺爸'],
+    ['\uFEFF\u202A诺诺爸\u202C', '诺诺爸'],
+    ['\u061C诺诺爸\u2060', '诺诺爸'],
+  ];
+
+  test('a group nickname and a profile name keep none of the invisible format characters', async () => {
+    for (const [typed, kept] of names) {
+      const label = JSON.stringify(typed);
+      assert.equal((await s.post('GROUP_NICK_NAME', { token: parent.token, class_id: main.class_id, name: typed })).code, 200, label);
+      const info = await s.post('GROUP_INFO', { token: parent.token, group_id: main.id, has_member: 1 });
+      assert.equal(info.data.member.name, kept, label);
+      assert.equal((await s.post('CHANGE_PROFILE', { token: parent.token, username: typed })).code, 200, label);
+      assert.equal((await s.post('PROFILE', { token: parent.token })).data.username, kept, label);
+    }
+    await text(main.id, '改名之后');
+    const latest = (await s.post('CHAT_RECORD', { token: parent.token, type: 1, flock_id: main.id, page: 1 })).data[0];
+    assert.equal(latest.user.name, '诺诺爸');
+    // Nothing visible left is no name.
+    assert.match((await s.post('GROUP_NICK_NAME', { token: parent.token, class_id: main.class_id, name: '\u202E\u200B' })).msg, /请输入在群中昵称/);
+    assert.match((await s.post('CHANGE_PROFILE', { token: parent.token, username: ' \u2067 ' })).msg, /请输入昵称/);
+    await s.post('CHANGE_PROFILE', { token: parent.token, username: '林晓峰' });
+  });
+});
+
 describe('live channel', () => {
   type Client = { socket: WebSocket; frames: any[]; closed: Promise<number> };
   const clients: Client[] = [];

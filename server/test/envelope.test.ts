@@ -168,6 +168,28 @@ describe('malformed requests answer with an error envelope', () => {
     assert.deepEqual(faults, []);
   });
 
+  test('every reply tells browsers not to guess its type', async () => {
+    const { token } = await s.login();
+    const { avatar } = (await s.post('PROFILE', { token })).data;
+    const requests: [string, RequestInit?][] = [
+      ['/api/user/profile', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) }],
+      ['/api/user/profile', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"token":' }],
+      ['/api/user/profile', { method: 'POST', headers: { 'Content-Type': 'text/csv' }, body: 'a,b' }],
+      ['/api/common/class_list'],
+      ['/api/user/none', { method: 'POST' }],
+      ['/api/about.html'],
+      ['/static' + avatar],
+      ['/static/uploads/none.png'],
+      ['/some/app/route'],
+      ['/dev/invite?class_id=8'],
+      ['/ws/'],
+    ];
+    for (const [url, init] of requests) {
+      const res = await s.raw(url, init);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', `${init?.method ?? 'GET'} ${url} (${res.status})`);
+    }
+  });
+
   test('an unknown API path is an envelope 404', async () => {
     const res = await s.raw('/api/user/none', { method: 'POST' });
     assert.equal(res.status, 404);

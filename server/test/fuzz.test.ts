@@ -74,8 +74,11 @@ const isEnvelope = (body: Reply) => typeof body?.code === 'number' && typeof bod
 
 let s: TestServer;
 before(async () => {
-  // Hundreds of wrong passwords go to one number here; the limit on tries has tests of its own.
-  s = await startServer({ signIn: { slowAfter: Infinity, lockAfter: Infinity } });
+  // Hundreds of wrong passwords and codes go to one number here; the limits on tries have tests of their own.
+  s = await startServer({
+    signIn: { slowAfter: Infinity, lockAfter: Infinity, numberMaxPerHour: Infinity },
+    codeGuesses: { slowAfter: Infinity, lockAfter: Infinity },
+  });
 });
 after(() => s.close());
 

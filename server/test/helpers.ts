@@ -70,6 +70,9 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     if (status !== 200) throw new Error(`${key}: HTTP ${status}`);
     return reply;
   };
+  /** POST as a client at another address. */
+  const postFrom = async (remoteAddress: string, key: ApiKey, body: Record<string, unknown>): Promise<Reply> =>
+    (await app.inject({ method: 'POST', url: '/api' + ApiPaths[key], remoteAddress, payload: body })).json();
   const get = async (key: ApiKey): Promise<Reply> => (await raw('/api' + ApiPaths[key])).json() as Promise<Reply>;
   const login = async (mobile = PARENT, password = PASSWORD) => {
     const reply = await post('LOGIN_API', { phone: mobile, password, type: 2 });
@@ -94,6 +97,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}) {
     clock,
     raw,
     post,
+    postFrom,
     postText,
     get,
     login,

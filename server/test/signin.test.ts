@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { buildServer } from '../app';
-import { OTHER_PARENT, PARENT, PASSWORD, PNG_1x1, TEST_NOW, startServer, type TestServer } from './helpers';
+import { OTHER_PARENT, PARENT, PASSWORD, PNG_1x1, TEST_NOW, startServer, type Reply, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
-  s = await startServer();
+  // The cases below send more wrong codes from one address than its limit lets through; that limit has tests of its own.
+  s = await startServer({ codeGuesses: { slowAfter: 100, lockAfter: 200 } });
 });
 after(() => s.close());
 
@@ -195,6 +196,8 @@ describe('password tries per number', () => {
     [0, PASSWORD, 429, /密码错误次数过多，请10秒后再试/],
     [4_000, PASSWORD, 429, /请6秒后再试/],
     [6_000, 'wrong3', 400, /手机号或密码错误/],
+    // Each further failure doubles the wait.
+    [10_000, PASSWORD, 429, /请10秒后再试/],
     [10_000, 'wrong4', 400, /手机号或密码错误/],
     // Four failures lock the number.
     [10_000, PASSWORD, 429, /密码错误次数过多，请15分钟后再试/],
@@ -232,6 +235,149 @@ describe('password tries per number', () => {
     const unknown = '13111111111';
     for (let i = 0; i < 2; i++) assert.match((await tryPassword(unknown, 'wrong1')).msg, /手机号或密码错误/);
     assert.match((await tryPassword(unknown, 'wrong1')).msg, /请10秒后再试/);
+  });
+});
+
+describe('password tries per number and address', () => {
+  const HOME = '198.51.100.7';
+  const attackers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await startServer({ signIn: { slowAfter: 2, slowMs: 10_000, lockAfter: 4, lockMs: 15 * 60_000, numberMaxPerHour: 6 } });
+  });
+  afterEach(() => t.close());
+
+  const tryPassword = (address: string, password: string) => t.postFrom(address, 'LOGIN_API', { phone: PARENT, password, type: 2 });
+  /** Two wrong passwords from each attacking address: each stays below its own slow-down, the number gets six. */
+  const attack = async () => {
+    for (const address of attackers) for (const n of [1, 2]) assert.equal((await tryPassword(address, `wrong${n}`)).code, 400);
+  };
+
+  test("another address's failures neither slow nor lock the parent at their own", async () => {
+    for (let i = 0; i < 2; i++) await tryPassword(attackers[0], 'wrong1');
+    assert.match((await tryPassword(attackers[0], PASSWORD)).msg, /密码错误次数过多，请10秒后再试/);
+    assert.equal((await tryPassword(HOME, PASSWORD)).code, 200);
+  });
+
+  test('past the bound per number only its own addresses may try a password, until a sign-in by either way', async () => {
+    assert.equal((await tryPassword(HOME, PASSWORD)).code, 200);
+    await attack();
+    const refused = await tryPassword('192.0.2.50', PASSWORD);
+    assert.equal(refused.code, 429);
+    assert.match(refused.msg, /该账号密码错误次数过多，请1小时后再试，或使用验证码登录/);
+    // The parent's own address: a typo is answered as one, the password signs in and clears the count.
+    assert.equal((await tryPassword(HOME, 'typo12')).code, 400);
+    assert.equal((await tryPassword(HOME, PASSWORD)).code, 200);
+    assert.equal((await tryPassword('192.0.2.50', PASSWORD)).code, 200);
+
+    // Once the attackers' own waits are over, again.
+    t.clock.offset += 15 * 60_000;
+    await attack();
+    assert.equal((await tryPassword('192.0.2.60', PASSWORD)).code, 429);
+    assert.equal((await t.postFrom('192.0.2.60', 'GET_CODE', { mobile: PARENT, token: t.codeToken(PARENT) })).code, 200);
+    const bySms = await t.postFrom('192.0.2.60', 'LOGIN_API', { phone: PARENT, phone_code: t.sent.at(-1)!.code, type: 2 });
+    assert.equal(bySms.code, 200, bySms.msg);
+    assert.equal((await tryPassword('192.0.2.70', PASSWORD)).code, 200, 'the code sign-in cleared the count');
+  });
+
+  test('by default a number takes 100 failures an hour from everywhere before a new address is refused', async () => {
+    const d = await startServer();
+    try {
+      const wrongFrom = (from: number, count: number) =>
+        Promise.all(Array.from({ length: count }, (_, i) => d.postFrom(`10.0.${from + i >> 8}.${(from + i) & 255}`, 'LOGIN_API', { phone: PARENT, password: 'wrong1', type: 2 })));
+      const right = (address: string) => d.postFrom(address, 'LOGIN_API', { phone: PARENT, password: PASSWORD, type: 2 });
+      const codes = (replies: Reply[]) => [...new Set(replies.map((r) => r.code))];
+      assert.deepEqual(codes(await wrongFrom(0, 99)), [400]);
+      assert.equal((await right('192.0.2.1')).code, 200, 'after 99');
+      assert.deepEqual(codes(await wrongFrom(100, 100)), [400]);
+      assert.equal((await right('192.0.2.2')).code, 429, 'after 100, a new address');
+      assert.equal((await right('192.0.2.1')).code, 200, 'after 100, the address it signed in from');
+    } finally {
+      await d.close();
+    }
+  });
+});
+
+describe('SMS codes and client addresses', () => {
+  let t: TestServer;
+  beforeEach(async () => {
+    t = await startServer();
+  });
+  afterEach(() => t.close());
+
+  const ask = async (address: string, mobile = PARENT) => {
+    const reply = await t.postFrom(address, 'GET_CODE', { mobile, token: t.codeToken(mobile) });
+    return { reply, code: t.sent.at(-1)?.code };
+  };
+  const uses: [string, (address: string, code: string) => Promise<Reply>][] = [
+    ['sign-in', (address, code) => t.postFrom(address, 'LOGIN_API', { phone: PARENT, phone_code: code, type: 2 })],
+    ['password reset', (address, code) => t.postFrom(address, 'FIND_PASSWORD', { phone: PARENT, phone_code: code, new_pass: PASSWORD })],
+  ];
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  for (const [name, use] of uses) {
+    test(`${name}: wrong codes from one address do not use up the code for the parent`, async () => {
+      // The attacker asks for a code to the parent's phone and guesses.
+      const { code } = await ask('203.0.113.9');
+      for (let i = 0; i < 5; i++) assert.match((await use('203.0.113.9', wrong(code!))).msg, /验证码错误/);
+      assert.match((await use('203.0.113.9', code!)).msg, /验证码已失效/, 'spent for the attacker');
+      const parent = await use('198.51.100.7', code!);
+      assert.equal(parent.code, 200, parent.msg);
+    });
+  }
+
+  test('addresses that did not ask share ten wrong guesses of a code; asked again, the same code goes out and serves who asked', async () => {
+    const first = await ask('198.51.100.7');
+    for (let i = 0; i < 10; i++) assert.match((await uses[0][1](`203.0.113.${i}`, wrong(first.code!))).msg, /验证码错误/);
+    assert.match((await uses[0][1]('192.0.2.80', first.code!)).msg, /验证码已失效/, 'a stranger no longer');
+    t.clock.offset += 61_000;
+    const again = await ask('192.0.2.80');
+    assert.equal(again.reply.code, 200);
+    assert.equal(again.code, first.code, 'the same code, sent again');
+    assert.equal((await uses[0][1]('192.0.2.80', first.code!)).code, 200);
+  });
+
+  // [ms the clock moves first, endpoint, expected code, message]; the mobile numbers change at every step.
+  const guesses: [number, number, number, RegExp][] = [
+    ...Array.from({ length: 10 }, (): [number, number, number, RegExp] => [0, 0, 400, /验证码已失效/]),
+    [0, 1, 429, /验证码错误次数过多，请5秒后再试/],
+    [5_000, 1, 400, /验证码已失效/],
+    [5_000, 0, 429, /请5秒后再试/],
+    [5_000, 0, 400, /验证码已失效/],
+    [20_000, 1, 400, /验证码已失效/],
+    ...[40_000, 80_000, 160_000, 320_000, 640_000].map((wait): [number, number, number, RegExp] => [wait, 0, 400, /验证码已失效/]),
+    [1280_000, 1, 400, /验证码已失效/],
+    // The twentieth failure: an hour without a try.
+    [2560_000, 0, 400, /验证码已失效/],
+    [10_000, 0, 429, /请60分钟后再试/],
+    [60 * 60_000, 0, 400, /验证码已失效/],
+  ];
+  test('one address guessing codes across numbers is slowed down, then refused for an hour; others are not', async () => {
+    let n = 0;
+    for (const [wait, endpoint, code, msg] of guesses) {
+      t.clock.offset += wait;
+      const mobile = `1390000${String(n++).padStart(4, '0')}`;
+      const reply =
+        endpoint === 0
+          ? await t.postFrom('203.0.113.9', 'LOGIN_API', { phone: mobile, phone_code: '123456', type: 2 })
+          : await t.postFrom('203.0.113.9', 'FIND_PASSWORD', { phone: mobile, phone_code: '123456', new_pass: PASSWORD });
+      assert.equal(reply.code, code, `step ${n}: ${reply.msg}`);
+      assert.match(reply.msg, msg, `step ${n}`);
+      if (code === 429) assert.equal((await t.postFrom('198.51.100.7', 'LOGIN_API', { phone: mobile, phone_code: '123456', type: 2 })).code, 400);
+    }
+  });
+
+  test('a number gets ten codes a day, then none until the day is over', async () => {
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await ask(`203.0.113.${i}`)).reply.code, 200, `code ${i + 1}`);
+      t.clock.offset += 6 * 60_000;
+    }
+    const refused = await ask('198.51.100.7');
+    assert.equal(refused.reply.code, 429);
+    assert.match(refused.reply.msg, /今日验证码发送次数已达上限，请23小时后再试/);
+    assert.equal((await ask('198.51.100.7', OTHER_PARENT)).reply.code, 200, 'another number');
+    t.clock.offset += 24 * 60 * 60_000 - 60 * 60_000;
+    assert.equal((await ask('198.51.100.7')).reply.code, 200);
   });
 });
 
