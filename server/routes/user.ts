@@ -92,7 +92,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
         if (!user) fail(404, '该手机号未注册，请联系学校');
       } else {
         if (!body.password) fail(400, '请输入密码');
-        // Counted per number, known or not, so that the answer tells nothing about registration.
+        // Counted per number and address, known or not, so that the answer tells nothing about registration.
         const wait = ctx.signIns.begin(body.phone, address);
         if (wait) fail(429, wait);
         user = userByMobile(ctx, body.phone);
