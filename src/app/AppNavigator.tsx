@@ -5,8 +5,10 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useSession } from '../core/SessionModel';
+import { createQueryClient } from '../queries/client';
 import { withMainLandmark } from '../ui/landmarks';
 import { createLinking } from './linking';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
@@ -29,6 +31,12 @@ function SignInStack() {
       <SignIn.Screen name="ForgetPasswordPage" component={bounded.ForgetPasswordPage} />
     </SignIn.Navigator>
   );
+}
+
+/** The query client of one signed-in or signed-out state: nothing read while signed in outlives signing out. */
+function ServerReads({ children }: { children: ReactNode }) {
+  const [client] = useState(createQueryClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
 const appNavigation = createNavigationContainerRef<ParamListBase>();
@@ -54,8 +62,10 @@ export function AppNavigator({ navigationRef = appNavigation }: { navigationRef?
     [world, navigationRef],
   );
   return (
-    <NavigationContainer key={world} ref={navigationRef} linking={linking}>
-      {signedIn ? <MainTabs /> : <SignInStack />}
-    </NavigationContainer>
+    <ServerReads key={world}>
+      <NavigationContainer key={world} ref={navigationRef} linking={linking}>
+        {signedIn ? <MainTabs /> : <SignInStack />}
+      </NavigationContainer>
+    </ServerReads>
   );
 }

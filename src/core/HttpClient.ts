@@ -82,7 +82,7 @@ export function GetRequest(
   return send({ method: 'GET', url: address, params }, options);
 }
 
-type PostKey = Exclude<ApiKey, 'ALL_CLASS_LIST' | 'ALL_SUBJECT_LIST' | 'HOMEWORK_DETAILS' | 'BIND_ALIPUSH'>;
+export type PostKey = Exclude<ApiKey, 'ALL_CLASS_LIST' | 'ALL_SUBJECT_LIST' | 'HOMEWORK_DETAILS' | 'BIND_ALIPUSH'>;
 
 /** PostRequest to an endpoint of the table, typed by its key. */
 export function post<K extends PostKey & keyof ApiRequests>(

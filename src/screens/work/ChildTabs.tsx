@@ -1,12 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabBar, TabView } from 'react-native-tab-view';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
 import type { Child } from '../../core/wire';
+import { useChildren } from '../../queries/children';
 import { EmptyView } from '../../ui/EmptyView';
 import { width } from '../../util/Utils';
-import { recordsOf } from '../../util/records';
 
 type Props = {
   /** The list shown for one child; each child gets its own instance. */
@@ -15,20 +13,7 @@ type Props = {
 
 /** The parent's children, one list each: tabs for several, the list alone for one. */
 export function ChildTabs({ renderList }: Props) {
-  const token = useSession((s) => s.tokenState);
-  const [children, setChildren] = useState<Child[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    post('STUDENT_LIST', { token }).then((reply) => {
-      if (alive && reply && reply.code === 200) setChildren(recordsOf<Child>(reply.data));
-    });
-    return () => {
-      alive = false;
-    };
-    // Loaded once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const children = useChildren().data ?? [];
 
   if (children.length === 0) return <EmptyView text="还没有关联到你的宝贝哦" />;
   if (children.length === 1) return <View style={styles.fill}>{renderList(children[0])}</View>;
