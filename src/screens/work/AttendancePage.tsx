@@ -1,65 +1,36 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import dayjs from 'dayjs';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
-import type { ApiReplies, Child } from '../../core/wire';
+import type { Child } from '../../core/wire';
+import { useChildren } from '../../queries/children';
+import { useAttendance } from '../../queries/work';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
-import { recordsOf } from '../../util/records';
-
-type CheckIn = ApiReplies['ATTENDANCE']['data'][number];
 
 const DAY_FORMAT = 'YYYY-MM-DD';
 // Window width, in units of the text size, below which a row's time goes under the name.
 const STACKED_BELOW = 300;
+const NO_CHILDREN: Child[] = [];
 
 export default function AttendancePage() {
-  const token = useSession((s) => s.tokenState);
   const setModalImage = useSession((s) => s.set_ModalImageState);
   const [pickerShown, setPickerShown] = useState(false);
-  const [children, setChildren] = useState<Child[]>([]);
-  const [records, setRecords] = useState<CheckIn[]>([]);
-  const [studentId, setStudentId] = useState<number | ''>('');
+  const children = useChildren().data ?? NO_CHILDREN;
+  // The parent's choice; until then the first child once the list has come, and '' before it.
+  const [chosenId, setChosenId] = useState<number>();
+  const studentId = chosenId ?? (children.length > 0 ? children[0].id : '');
   const [day, setDay] = useState(() => dayjs().format(DAY_FORMAT));
+  const records = useAttendance(studentId, day);
   // With little room for large text the time goes under the name instead of beside it.
   const { width: windowWidth, fontScale } = useWindowDimensions();
   const stacked = windowWidth / Math.max(1, fontScale) < STACKED_BELOW;
-
-  useEffect(() => {
-    let alive = true;
-    post('STUDENT_LIST', { token }).then((reply) => {
-      if (!alive || !reply || reply.code !== 200) return;
-      const list = recordsOf<Child>(reply.data);
-      setChildren(list);
-      if (list.length > 0) setStudentId(list[0].id);
-    });
-    return () => {
-      alive = false;
-    };
-    // Loaded once per opening of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    // Requests are not cancelled: a reply counts only while its child and day are still the
-    // chosen ones, so a slow answer to an earlier choice never replaces the current list.
-    let current = true;
-    post('ATTENDANCE', { student_id: studentId, day }).then((reply) => {
-      if (!current || !reply || reply.code !== 200) return;
-      const list = reply.data?.data;
-      if (Array.isArray(list)) setRecords(recordsOf<CheckIn>(list));
-    });
-    return () => {
-      current = false;
-    };
-  }, [studentId, day]);
 
   return (
     <View style={styles.screen}>
@@ -83,7 +54,7 @@ export default function AttendancePage() {
               value={studentId === '' ? undefined : studentId}
               placeholder="选择孩子"
               title="选择孩子"
-              onChange={(value) => setStudentId(value)}
+              onChange={(value) => setChosenId(value)}
             />
           </View>
         </View>

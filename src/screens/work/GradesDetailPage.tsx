@@ -1,18 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { WorkbenchParamList } from '../../app/routes';
-import { post } from '../../core/HttpClient';
+import { useGradeDetails } from '../../queries/work';
 import { Header } from '../../ui/Header';
 
 /** Asks for one grade's details; the reply is not drawn, only an empty area that scrolls sideways. */
 export default function GradesDetailPage() {
   const { id } = useRoute<RouteProp<WorkbenchParamList, 'GradesDetailPage'>>().params;
 
-  useEffect(() => {
-    post('GRADES_DETAILS', { id });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useGradeDetails(id);
 
   return (
     <View style={styles.screen}>

@@ -1,34 +1,15 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
-import type { ApiReplies } from '../../core/wire';
+import { useGrades } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { dataTimes } from '../../util/Utils';
 import { ChildTabs } from './ChildTabs';
 import { FooterText, RecordCard } from './RecordCard';
-import { recordsOf } from '../../util/records';
-
-type GradeRecord = ApiReplies['PARENT_GRADES'][number];
 
 /** The exam results of one child. */
 export function ChildGradesList({ class_id, student_id }: { class_id: number; student_id: number }) {
-  const token = useSession((s) => s.tokenState);
-  const [records, setRecords] = useState<GradeRecord[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    post('PARENT_GRADES', { class_id, student_id, token }).then((reply) => {
-      if (alive && reply && reply.code === 200) setRecords(recordsOf<GradeRecord>(reply.data));
-    });
-    return () => {
-      alive = false;
-    };
-    // Loads once, when the list is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const records = useGrades(class_id, student_id).data ?? [];
 
   if (records.length === 0) return <EmptyView />;
   return (

@@ -1,31 +1,20 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import type { WorkbenchParamList } from '../../app/routes';
-import { post } from '../../core/HttpClient';
-import type { ApiReplies } from '../../core/wire';
+import { useHomeworkNotice, type Notice } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { dataTimes, resolveMediaUrl } from '../../util/Utils';
-import { recordOf } from '../../util/records';
-
-type Notice = Partial<NonNullable<ApiReplies['NOTICE_INFO']>>;
 
 /** One notice as a card, without its pictures. */
 export default function HomeworkDetailPage() {
   const { id } = useRoute<RouteProp<WorkbenchParamList, 'HomeworkDetailPage'>>().params;
-  // Drawn with empty fields until the reply arrives; null when the server has no such notice.
-  const [notice, setNotice] = useState<Notice | null>({});
-
-  useEffect(() => {
-    post('NOTICE_INFO', { id }).then((reply) => {
-      if (reply && reply.code === 200) setNotice(recordOf<Notice>(reply.data));
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data } = useHomeworkNotice(id);
+  // Shown with empty fields until the reply arrives and after a failure; null when the server has no such notice.
+  const notice: Notice | null = data === undefined ? {} : data;
 
   return (
     <View style={styles.screen}>

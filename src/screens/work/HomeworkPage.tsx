@@ -1,35 +1,16 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
-import type { ApiReplies } from '../../core/wire';
+import { useHomework } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PictureGrid } from '../../ui/PictureGrid';
 import { dataTimes } from '../../util/Utils';
 import { ChildTabs } from './ChildTabs';
 import { RecordCard, SplitFooter } from './RecordCard';
-import { recordsOf } from '../../util/records';
 
-type HomeworkItem = ApiReplies['HOMEWORK_LIST'][number];
-
-/** The homework set for one class. */
-export function ClassHomeworkList({ class_id }: { class_id: number }) {
-  const token = useSession((s) => s.tokenState);
-  const [items, setItems] = useState<HomeworkItem[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    post('HOMEWORK_LIST', { parent_token: token, class_id }).then((reply) => {
-      if (alive && reply && reply.code === 200) setItems(recordsOf<HomeworkItem>(reply.data));
-    });
-    return () => {
-      alive = false;
-    };
-    // Loads once, when the list is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+/** The homework set for a child's class. */
+export function ClassHomeworkList({ class_id, student_id }: { class_id: number; student_id: number }) {
+  const items = useHomework(class_id, student_id).data ?? [];
 
   if (items.length === 0) return <EmptyView />;
   return (
@@ -54,7 +35,7 @@ export default function HomeworkPage() {
   return (
     <View style={styles.screen}>
       <Header title="家庭作业" />
-      <ChildTabs renderList={(child) => <ClassHomeworkList class_id={child.class_id} />} />
+      <ChildTabs renderList={(child) => <ClassHomeworkList class_id={child.class_id} student_id={child.id} />} />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import type { Comment } from '../../core/wire';
 import { platform } from '../../platform';
+import { useLiveComments } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { PressArea } from '../../ui/PressArea';
 import { getBottomMargin } from '../../util/Utils';
@@ -18,9 +19,7 @@ import { hidesComments, initialLiveLayout, nextLiveLayout, videoArea } from './l
 import { CommentRow, SectionDivider } from './LiveParts';
 
 const PLACEHOLDER = '请输入评论内容';
-// Comments are read from the first page only.
-const PAGE = 1;
-const PAGE_SIZE = 30;
+const NO_COMMENTS: Comment[] = [];
 const NEW_COMMENT = { reply_id: 0, object_id: 0 };
 
 // The native player module is evaluated only when a stream is first shown.
@@ -34,18 +33,14 @@ export default function LiveDetailPage() {
   const focused = useIsFocused();
   const token = useSession((s) => s.tokenState);
   const [layout, dispatch] = useReducer(nextLiveLayout, undefined, initialLiveLayout);
-  const [comments, setComments] = useState<Comment[]>([]);
+  // Comments are asked for once the orientation the page opened in is known.
+  const [opened, setOpened] = useState(false);
+  const { data: comments = NO_COMMENTS, refetch: reloadComments } = useLiveComments(device_id, opened);
   const [text, setText] = useState('');
   const [target, setTarget] = useState(NEW_COMMENT);
   const [placeholder, setPlaceholder] = useState(PLACEHOLDER);
   // Whether this screen has changed the app's orientation lock, which it gives back on leaving.
   const relocked = useRef(false);
-
-  const loadComments = useCallback(() => {
-    post('LIVE_COMMENT', { token, device_id, page: PAGE, num: PAGE_SIZE }).then((reply) => {
-      if (reply && reply.code === 200) setComments(Array.isArray(reply.data?.data) ? reply.data.data : []);
-    });
-  }, [token, device_id]);
 
   useEffect(() => {
     const orientation = platform().orientation;
@@ -56,7 +51,7 @@ export default function LiveDetailPage() {
     orientation.current().then((now) => {
       if (!open) return;
       dispatch({ type: 'open', orientation: now });
-      loadComments();
+      setOpened(true);
       stopListening = orientation.onChange((next) => dispatch({ type: 'orientation', orientation: next }));
     });
     return () => {
@@ -64,7 +59,6 @@ export default function LiveDetailPage() {
       stopListening();
       if (relocked.current) void appLock.then(orientation.restoreLock);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const enterFullscreen = useCallback(() => {
@@ -91,7 +85,7 @@ export default function LiveDetailPage() {
         setText('');
         setTarget(NEW_COMMENT);
         setPlaceholder(PLACEHOLDER);
-        loadComments();
+        void reloadComments();
       }
     });
   };

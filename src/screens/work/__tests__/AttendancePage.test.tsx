@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { LOADING_TOPIC, subscribe } from '../../../core/bus';
 import { datePicker } from '../../../test/datePicker';
+import type { FakeReply } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
 import { fakeServices } from './workbenchServices';
 
@@ -143,6 +144,41 @@ describe('AttendancePage', () => {
     await flush();
     expect(screen.getByText('小明的记录')).toBeTruthy();
     expect(screen.queryByText('旧的')).toBeNull();
+  });
+
+  test('a slow reply for a day no longer chosen does not replace the list of the day chosen after it', async () => {
+    await openAttendance();
+    const slow = app.server.hold(records(checkIn(3, '十九日的')));
+    app.server.once('ATTENDANCE', slow.responder, records(checkIn(4, '十八日的')));
+    await pickDay(new Date('2024-05-19T12:00:00+08:00'));
+    // While the day is read, the list before it stays.
+    expect(screen.getByText('学生1')).toBeTruthy();
+    await pickDay(new Date('2024-05-18T12:00:00+08:00'));
+    expect(screen.getByText('十八日的')).toBeTruthy();
+    slow.release();
+    await flush();
+    expect(screen.getByText('十八日的')).toBeTruthy();
+    expect(screen.queryByText('十九日的')).toBeNull();
+  });
+
+  test.each<[string, FakeReply]>([
+    ['a refused reply', { code: 500, msg: '出错了', data: null }],
+    ['a transport failure', { transportFailure: true }],
+    ['a reply without a list', { code: 200, msg: '', data: { data: 'x' } }],
+    ['a reply with data null', { code: 200, msg: '', data: null }],
+  ])('after %s for another day the list shown before stays, until a good reply', async (_name, reply) => {
+    await openAttendance();
+    app.server.once('ATTENDANCE', reply, records(checkIn(3, '新的')));
+    await pickDay(new Date('2024-05-19T12:00:00+08:00'));
+    expect(attendanceBodies().at(-1)).toEqual({ student_id: 1, day: '2024-05-19' });
+    expect(screen.getByText('学生1')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('小明'));
+    fireEvent.press(screen.getByText('小红'));
+    await flush();
+    expect(attendanceBodies().at(-1)).toEqual({ student_id: 2, day: '2024-05-19' });
+    expect(screen.getByText('新的')).toBeTruthy();
+    expect(screen.queryByText('学生1')).toBeNull();
   });
 
   test('a day without check-ins shows the placeholder and no separator', async () => {

@@ -285,6 +285,16 @@ describe('sending', () => {
     expect(sends()[1]).toEqual({ token: 'tok', device_id: 7, content: '新评论', reply_id: 0, object_id: 0 });
   });
 
+  test('a failed re-read after a send keeps the comments shown', async () => {
+    await openCamera({ comments: [comment(5)] });
+    app.server.on('LIVE_COMMENT_REPLY', ok(null, '评论成功'));
+    app.server.once('LIVE_COMMENT', { code: 500, msg: '出错了', data: null });
+    fireEvent.press(screen.getByText('发送'));
+    await flush();
+    expect(app.server.bodiesOf('LIVE_COMMENT')).toHaveLength(2);
+    expect(screen.getByText('评论内容5')).toBeTruthy();
+  });
+
   test('clearing the input by hand keeps the reply target', async () => {
     await openCamera({ comments: [comment(3)] });
     fireEvent.press(screen.getByText('评论内容3'));
