@@ -16,7 +16,7 @@ export class RefusedReply extends Error {
  * regaining focus nor the network coming back asks again. The HTTP client already toasts failures.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         gcTime: 0,
@@ -30,6 +30,14 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: 'always' },
     },
   });
+  // A read that no screen waits for any more is dropped. One that failed in transport never settles,
+  // and kept in flight it would be joined by the next opening instead of that opening asking again.
+  client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0 && event.query.state.fetchStatus === 'fetching') {
+      void event.query.cancel({ revert: true });
+    }
+  });
+  return client;
 }
 
 /** The data of a successful reply; anything else rejects. A transport failure never settles. */

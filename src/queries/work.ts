@@ -34,7 +34,8 @@ export function useAttendance(studentId: number | '', day: string): CheckIn[] {
     select: checkInsOf,
   });
   const [shown, setShown] = useState<CheckIn[]>([]);
-  // Adopted while rendering: the list stays across queries, which the query cache does not keep.
+  // Each choice is its own query, which keeps nothing of the one before; the list shown is kept here,
+  // taken over while rendering as React does for state that follows an earlier render.
   if (data && data !== shown) setShown(data);
   return data ?? shown;
 }

@@ -181,6 +181,27 @@ describe('AttendancePage', () => {
     expect(screen.queryByText('学生1')).toBeNull();
   });
 
+  test('a child whose list failed in transport is asked for again when chosen again', async () => {
+    await openAttendance();
+    app.server.once('ATTENDANCE', { transportFailure: true });
+    fireEvent.press(screen.getByLabelText('小明'));
+    fireEvent.press(screen.getByText('小红'));
+    await flush();
+    expect(screen.getByText('学生1')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('小红'));
+    fireEvent.press(screen.getByText('小明'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('小明'));
+    fireEvent.press(screen.getByText('小红'));
+    await flush();
+    expect(attendanceBodies().slice(2)).toEqual([
+      { student_id: 2, day: '2024-05-20' },
+      { student_id: 1, day: '2024-05-20' },
+      { student_id: 2, day: '2024-05-20' },
+    ]);
+    expect(screen.getByText('学生2')).toBeTruthy();
+  });
+
   test('a day without check-ins shows the placeholder and no separator', async () => {
     await openAttendance();
     app.server.on('ATTENDANCE', records());

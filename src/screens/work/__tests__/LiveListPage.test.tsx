@@ -56,3 +56,19 @@ test('both lists empty: nothing below the header, no placeholder either', async 
   expect(screen.queryByText('公共区域')).toBeNull();
   expect(screen.queryByText('暂无数据')).toBeNull();
 });
+
+test('after a transport failure the next opening asks again and shows the cameras', async () => {
+  app = renderApp({ token: 'tok', platform: { ...quietWorkbench, orientation: fakeOrientation().service } });
+  app.server.once('LIVE_LIST', { transportFailure: true });
+  app.server.on('LIVE_LIST', ok(cameras));
+  act(() => app.navigation.navigate('工作台', { screen: 'LiveListPage' }));
+  await flush();
+  expect(app.toasts).toContainEqual({ text: '网络链接失败！', type: 'danger' });
+  expect(screen.queryByText('操场')).toBeNull();
+  act(() => app.navigation.goBack());
+  await flush();
+  act(() => app.navigation.navigate('工作台', { screen: 'LiveListPage' }));
+  await flush();
+  expect(app.server.bodiesOf('LIVE_LIST')).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+  expect(screen.getByText('操场')).toBeTruthy();
+});
