@@ -1,13 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiPaths, type ApiKey } from '../src/core/apiPaths';
+import type { ApiReplies, ApiRequests, ReplyEnvelope } from '../src/core/wire';
 import { tokenDigest } from './auth';
 import type { Ctx, User } from './context';
 
 export const API_PREFIX = '/api';
 
-export type Envelope = { code: number; msg: string; data: unknown; path?: string };
+/** A success of endpoint K, with the data the app reads from it. */
+type Reply<K extends ApiKey> = ReplyEnvelope<ApiReplies[K]>;
 
-export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 200, msg, data });
+export const ok = <D>(data: D, msg = '操作成功'): ReplyEnvelope<D> => ({ code: 200, msg, data });
 
 /** A refusal: answered as an envelope with this code and message. */
 export class ApiError extends Error {
@@ -81,12 +83,37 @@ export function needText(value: unknown, msg: string): string {
   return text;
 }
 
-type Auth = 'token' | 'parent_token' | 'teacher';
-type Def = { props: Record<string, Schema>; required?: string[]; method?: 'POST' | 'GET' };
-type Handler<B> = (body: B, req: FastifyRequest) => Envelope | Promise<Envelope>;
-type AuthedHandler<B> = (body: B, user: User, req: FastifyRequest) => Envelope | Promise<Envelope>;
+// --- Endpoints typed by the app's wire types: the schema names exactly the members the app may
+// send and requires only those it always sends; a handler gets the app's request (or declares a
+// wider body, which must still take it) and answers with the reply the app reads. ---
 
-function bodySchema(def: Def, tokenField?: string): Schema {
+/** The members of any form of the request. */
+type Members<R> = R extends unknown ? keyof R : never;
+/** The members some form of the request may leave out; JSON drops those that are undefined. */
+type Omittable<R> = R extends unknown ? { [P in keyof R]-?: undefined extends R[P] ? P : never }[keyof R] : never;
+/** The member that carries the session token, when the app sends one. */
+type TokenField<K extends ApiKey> = ApiRequests[K] extends { parent_token: string }
+  ? 'parent_token'
+  : ApiRequests[K] extends { token: string }
+    ? 'token'
+    : never;
+type AuthedKey = { [K in ApiKey]: [TokenField<K>] extends [never] ? never : K }[ApiKey];
+
+type Auth = 'token' | 'parent_token' | 'teacher';
+type Def<K extends ApiKey, Own extends PropertyKey = never> = {
+  props: Record<Exclude<Members<ApiRequests[K]>, Own>, Schema>;
+  required?: Exclude<keyof ApiRequests[K], Omittable<ApiRequests[K]> | Own>[];
+  method?: 'POST' | 'GET';
+};
+/** The token is checked under the member the app sends it in. */
+type AuthDef<K extends AuthedKey> = Def<K, TokenField<K>> &
+  (TokenField<K> extends 'parent_token' ? { auth: 'parent_token' } : { auth?: 'token' | 'teacher' });
+type Answer<K extends ApiKey> = Reply<K> | Promise<Reply<K>>;
+
+/** What a registration reads at run time. */
+type LooseDef = { props: Record<PropertyKey, Schema>; required?: PropertyKey[]; method?: 'POST' | 'GET'; auth?: Auth };
+
+function bodySchema(def: LooseDef, tokenField?: string): Schema {
   const properties = tokenField ? { ...def.props, [tokenField]: T.str(128) } : def.props;
   return { type: 'object', properties, required: def.required ?? [], additionalProperties: false };
 }
@@ -94,7 +121,7 @@ function bodySchema(def: Def, tokenField?: string): Schema {
 function route(
   app: FastifyInstance,
   key: ApiKey,
-  def: Def,
+  def: LooseDef,
   body: Schema,
   preValidation: ((req: FastifyRequest) => Promise<void>) | undefined,
   handler: (req: FastifyRequest) => unknown,
@@ -110,17 +137,31 @@ function route(
 }
 
 /** An endpoint without a session token. */
-export function open<B = Record<string, unknown>>(app: FastifyInstance, key: ApiKey, def: Def, handler: Handler<B>) {
-  route(app, key, def, bodySchema(def), undefined, (req) => handler((req.body ?? {}) as B, req));
+export function open<K extends ApiKey>(
+  app: FastifyInstance,
+  key: K,
+  def: Def<K>,
+  handler: (body: ApiRequests[K], req: FastifyRequest) => Answer<K>,
+): void;
+export function open(app: FastifyInstance, key: ApiKey, def: LooseDef, handler: (body: never, req: FastifyRequest) => unknown) {
+  // The schema has checked the body against the members of the request.
+  route(app, key, def, bodySchema(def), undefined, (req) => handler((req.body ?? {}) as never, req));
 }
 
 /** An endpoint that needs a valid session token (under `token`, or `parent_token`). */
-export function authed<B = Record<string, unknown>>(
+export function authed<K extends AuthedKey>(
+  app: FastifyInstance,
+  ctx: Ctx,
+  key: K,
+  def: AuthDef<K>,
+  handler: (body: ApiRequests[K], user: User, req: FastifyRequest) => Answer<K>,
+): void;
+export function authed(
   app: FastifyInstance,
   ctx: Ctx,
   key: ApiKey,
-  def: Def & { auth?: Auth },
-  handler: AuthedHandler<B>,
+  def: LooseDef,
+  handler: (body: never, user: User, req: FastifyRequest) => unknown,
 ) {
   const auth = def.auth ?? 'token';
   const field = auth === 'parent_token' ? 'parent_token' : 'token';
@@ -138,7 +179,7 @@ export function authed<B = Record<string, unknown>>(
   route(app, key, def, bodySchema(def, field), preValidation, (req) => {
     const user = users.get(req);
     if (!user) fail(403, '登录已失效，请重新登录');
-    return handler(req.body as B, user, req);
+    return handler(req.body as never, user, req);
   });
 }
 
@@ -180,7 +221,7 @@ const KNOWN_ERRORS: Record<string, [number, string]> = {
   FST_MP_PREMATURE_CLOSE: [400, '上传中断'],
 };
 
-export function toEnvelope(err: FastifyError | ApiError, req: FastifyRequest): Envelope {
+export function toEnvelope(err: FastifyError | ApiError, req: FastifyRequest): ReplyEnvelope<null> {
   if (err instanceof ApiError) return { code: err.code, msg: err.message, data: null };
   if (err.validation) return { code: 400, msg: validationMessage(err), data: null };
   const known = err.code ? KNOWN_ERRORS[err.code] : undefined;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { ChatMessage } from '../src/core/wire';
+import type { ChatMessage, LiveFrame } from '../src/core/wire';
 import { clientAddress, fail, sessionCutoff } from './api';
 import type { Ctx } from './context';
 import { userClasses } from './model';
@@ -62,7 +62,7 @@ export class LiveHub {
    * client that does not read) is dropped, so that it holds no more than about `maxBuffered`.
    */
   deliver(classId: number, record: ChatMessage) {
-    const frame = JSON.stringify({ type: 'msg', data: record });
+    const frame = JSON.stringify({ type: 'msg', data: record } satisfies LiveFrame);
     const now = this.now();
     for (const [socket, { userId, classes, endsAt }] of this.listeners) {
       if (!classes.has(classId) || socket.readyState !== socket.OPEN) continue;

@@ -4,6 +4,9 @@ import type { Ctx, User } from '../context';
 import { userClasses } from '../model';
 
 type CameraRow = { id: number; class_id: number | null; title: string; hlshd: string; grade_name: string | null; number: number | null };
+/** A classroom camera: its class, and so the class's grade, always exists. */
+type ClassCamera = CameraRow & { class_id: number; grade_name: string; number: number };
+const inClassroom = (cam: CameraRow): cam is ClassCamera => cam.class_id !== null;
 
 const MAX_COMMENT = 500;
 
@@ -31,7 +34,7 @@ export function registerCameras(app: FastifyInstance, ctx: Ctx) {
     const cameras = visibleCameras(user);
     return ok({
       class_device: cameras
-        .filter((cam) => cam.class_id !== null)
+        .filter(inClassroom)
         .map((cam) => ({ id: cam.id, hlshd: cam.hlshd, class_name: { grade_name: cam.grade_name, number: cam.number } })),
       public_device: cameras.filter((cam) => cam.class_id === null).map((cam) => ({ id: cam.id, hlshd: cam.hlshd, title: cam.title })),
     });
@@ -41,12 +44,12 @@ export function registerCameras(app: FastifyInstance, ctx: Ctx) {
   const COMMENT_SELECT = `SELECT cm.id, cm.content, cm.add_time, u.id AS user_id, u.username, u.avatar
     FROM comments cm JOIN users u ON u.id = cm.user_id`;
 
-  authed<{ device_id: unknown; page: number; num: number }>(
+  authed(
     app,
     ctx,
     'LIVE_COMMENT',
     { props: { device_id: T.id, page: T.int(1, 100000), num: T.int(1, 100) }, required: ['device_id', 'page', 'num'] },
-    (body, user) => {
+    (body: { device_id: unknown; page: number; num: number }, user) => {
       const cam = camera(user, body.device_id);
       const total = (ctx.sql('SELECT COUNT(*) AS n FROM comments WHERE camera_id = ? AND parent_id IS NULL').get(cam.id) as { n: number }).n;
       const rows = ctx
@@ -68,7 +71,7 @@ export function registerCameras(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ device_id: unknown; content: string; reply_id?: unknown; object_id?: unknown }>(
+  authed(
     app,
     ctx,
     'LIVE_COMMENT_REPLY',
@@ -76,7 +79,7 @@ export function registerCameras(app: FastifyInstance, ctx: Ctx) {
       props: { device_id: T.id, content: T.str(2000), reply_id: T.id, object_id: T.id },
       required: ['device_id', 'content'],
     },
-    (body, user) => {
+    (body: { device_id: unknown; content: string; reply_id?: unknown; object_id?: unknown }, user) => {
       const cam = camera(user, body.device_id);
       const content = needText(body.content, '请输入评论内容');
       if (content.length > MAX_COMMENT) fail(400, `评论不能超过${MAX_COMMENT}个字`);

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiPaths } from '../../src/core/apiPaths';
-import { API_PREFIX, ApiError, authed, clientAddress, fail, findUserByToken, needId, ok, open, T, type Envelope } from '../api';
+import type { UploadEnvelope } from '../../src/core/wire';
+import { API_PREFIX, ApiError, authed, clientAddress, fail, findUserByToken, needId, ok, open, T } from '../api';
 import type { Ctx } from '../context';
 import { waitText } from '../limits';
 import { sniff } from '../media';
 import { classRow, storeFile } from '../model';
+
+type Pupil = { id: number; name: string };
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UPLOAD_FLAGS = new Set(['1', '9']);
@@ -24,7 +27,7 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     if (full) fail(429, dailyFull(full.waitSeconds));
     if (storedBytes(ctx) >= ctx.uploadQuotaBytes) fail(507, QUOTA_FULL);
   };
-  app.post(API_PREFIX + ApiPaths.UPLOAD_COS, { onRequest: limitUploads }, async (req): Promise<Envelope> => {
+  app.post(API_PREFIX + ApiPaths.UPLOAD_COS, { onRequest: limitUploads }, async (req): Promise<UploadEnvelope> => {
     const fields: Record<string, string> = {};
     let file: Buffer | undefined;
     let unexpected: string | undefined;
@@ -71,11 +74,11 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     return type.kind === 'audio' ? { code: 200, msg: '上传成功', data: { src }, path: src } : ok({ src }, '上传成功');
   });
 
-  open<{ phone_type: number; identity: number }>(
+  open(
     app,
     'VERSION',
     { props: { phone_type: T.oneOf(1, 2), identity: T.oneOf(1, 2) }, required: ['phone_type', 'identity'] },
-    (body) => {
+    (body: { phone_type: number; identity: number }) => {
       const row = ctx.sql('SELECT version, force, content FROM app_versions WHERE phone_type = ?').get(body.phone_type) as
         | { version: string; force: number; content: string }
         | undefined;
@@ -85,11 +88,18 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  open<{ identity: number }>(
+  open(
     app,
     'ONLINE_HELP',
     { props: { identity: T.oneOf(1, 2) }, required: ['identity'] },
-    (body) => ok(ctx.sql('SELECT id, title, content FROM help WHERE identity = ? ORDER BY sort, id').all(body.identity)),
+    (body: { identity: number }) =>
+      ok(
+        ctx.sql('SELECT id, title, content FROM help WHERE identity = ? ORDER BY sort, id').all(body.identity) as {
+          id: number;
+          title: string;
+          content: string;
+        }[],
+      ),
   );
 
   open(app, 'ALL_CLASS_LIST', { props: {}, method: 'GET' }, () => {
@@ -109,12 +119,12 @@ export function registerCommon(app: FastifyInstance, ctx: Ctx) {
   });
 
   open(app, 'ALL_SUBJECT_LIST', { props: {}, method: 'GET' }, () =>
-    ok(ctx.sql('SELECT id, name FROM subjects ORDER BY id').all()),
+    ok(ctx.sql('SELECT id, name FROM subjects ORDER BY id').all() as { id: number; name: string }[]),
   );
 
-  authed<{ class_id: unknown }>(app, ctx, 'CLASS_STUDENT', { props: { class_id: T.id }, required: ['class_id'] }, (body) => {
+  authed(app, ctx, 'CLASS_STUDENT', { props: { class_id: T.id }, required: ['class_id'] }, (body: { class_id: unknown }) => {
     const classId = needId(body.class_id, '请选择班级');
     if (!classRow(ctx, classId)) fail(404, '班级不存在');
-    return ok(ctx.sql('SELECT id, name FROM students WHERE class_id = ? ORDER BY id').all(classId));
+    return ok(ctx.sql('SELECT id, name FROM students WHERE class_id = ? ORDER BY id').all(classId) as Pupil[]);
   });
 }

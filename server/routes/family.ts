@@ -44,25 +44,27 @@ export function registerFamily(app: FastifyInstance, ctx: Ctx) {
   });
 
   // No token in the protocol: only an exact name in a given class is found.
-  open<{ class_id: unknown; name: string }>(
+  open(
     app,
     'STUDENT_SEARCH',
     { props: { class_id: T.id, name: T.str(40) }, required: ['class_id', 'name'] },
-    (body) => {
+    (body: { class_id: unknown; name: string }) => {
       const classId = needId(body.class_id, '请选择班级');
       const name = needText(body.name, '请输入学生姓名');
       if (!classRow(ctx, classId)) fail(404, '班级不存在');
-      return ok(ctx.sql('SELECT id, name FROM students WHERE class_id = ? AND name = ? ORDER BY id').all(classId, name));
+      return ok(
+        ctx.sql('SELECT id, name FROM students WHERE class_id = ? AND name = ? ORDER BY id').all(classId, name) as { id: number; name: string }[],
+      );
     },
   );
 
   // A parent's own request waits for the school's approval before the child's records open to them.
-  authed<{ student_id: unknown; relation: string }>(
+  authed(
     app,
     ctx,
     'RELATION_ADD',
     { props: { student_id: T.id, relation: T.str(10) }, required: ['student_id', 'relation'] },
-    (body, user) => {
+    (body: { student_id: unknown; relation: string }, user) => {
       const studentId = needId(body.student_id, '请选择学生');
       const relation = checkRelation(body.relation);
       if (!ctx.sql('SELECT 1 FROM students WHERE id = ?').get(studentId)) fail(404, '学生不存在');
@@ -77,12 +79,12 @@ export function registerFamily(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ student_id: unknown; relation: string }>(
+  authed(
     app,
     ctx,
     'RELATION_SURE',
     { props: { student_id: T.id, relation: T.str(10) }, required: ['student_id', 'relation'] },
-    (body, user) => {
+    (body: { student_id: unknown; relation: string }, user) => {
       const studentId = needId(body.student_id, '请选择学生');
       const relation = checkRelation(body.relation);
       const existing = relationOf(user.id, studentId);
@@ -92,12 +94,12 @@ export function registerFamily(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ student_id: unknown }>(
+  authed(
     app,
     ctx,
     'RELATION_DEL',
     { props: { student_id: T.id }, required: ['student_id'] },
-    (body, user) => {
+    (body: { student_id: unknown }, user) => {
       const studentId = needId(body.student_id, '请选择学生');
       const existing = relationOf(user.id, studentId);
       if (!existing || existing.status !== 'bound') fail(404, '您未绑定该学生');

@@ -106,12 +106,12 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  authed<{ group_id: unknown; has_member?: number }>(
+  authed(
     app,
     ctx,
     'GROUP_INFO',
     { props: { group_id: T.id, has_member: T.oneOf(0, 1) }, required: ['group_id'] },
-    (body, user) => {
+    (body: { group_id: unknown; has_member?: number }, user) => {
       const group = memberGroup(ctx, user, { groupId: needId(body.group_id, '缺少群编号') });
       const own = setting(group.id, user.id);
       return ok({
@@ -127,12 +127,12 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ group_id: unknown; type?: number }>(
+  authed(
     app,
     ctx,
     'GROUP_MEMBER',
     { props: { group_id: T.id, type: T.oneOf(1) }, required: ['group_id'] },
-    (body, user) => {
+    (body: { group_id: unknown; type?: number }, user) => {
       const group = memberGroup(ctx, user, { groupId: needId(body.group_id, '缺少群编号') });
       // type 1 is the muting screen: the parents, whom a teacher may mute.
       const list = members(group).filter((m) => body.type !== 1 || m.role !== 'teacher');
@@ -140,12 +140,12 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ class_id: unknown; name: string }>(
+  authed(
     app,
     ctx,
     'GROUP_NICK_NAME',
     { props: { class_id: T.id, name: T.str(100) }, required: ['class_id', 'name'] },
-    (body, user) => {
+    (body: { class_id: unknown; name: string }, user) => {
       const group = memberGroup(ctx, user, { classId: needId(body.class_id, '缺少班级编号') });
       const name = needName(body.name, '请输入在群中昵称');
       if (name.length > 20) fail(400, '昵称不能超过20个字');
@@ -154,7 +154,7 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<SendBody>(
+  authed(
     app,
     ctx,
     'SEND_MSG',
@@ -171,7 +171,7 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
       },
       required: ['type', 'flock_id', 'msg_type', 'content'],
     },
-    (body, user) => {
+    (body: SendBody, user) => {
       const group = memberGroup(ctx, user, { groupId: needId(body.flock_id, '缺少群编号') });
       if (user.role !== 'teacher') {
         if (group.banned) fail(400, '全员禁言中，仅教师可以发言');
@@ -182,23 +182,23 @@ export function registerIm(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ flock_id: unknown; page: number }>(
+  authed(
     app,
     ctx,
     'CHAT_RECORD',
     { props: { type: T.oneOf(1), flock_id: T.id, page: T.int(1, 1_000_000) }, required: ['type', 'flock_id', 'page'] },
-    (body, user) => {
+    (body: { flock_id: unknown; page: number }, user) => {
       const group = memberGroup(ctx, user, { groupId: needId(body.flock_id, '缺少群编号') });
       return ok(messagePage(ctx, group.id, body.page));
     },
   );
 
-  authed<{ class_id: unknown; id: unknown; type: 1 | 2 | 3 | 4 }>(
+  authed(
     app,
     ctx,
     'GROUP_BANNED',
     { auth: 'teacher', props: { class_id: T.id, id: T.id, type: T.oneOf(1, 2, 3, 4) }, required: ['class_id', 'type'] },
-    (body, user) => {
+    (body: { class_id: unknown; id: unknown; type: 1 | 2 | 3 | 4 }, user) => {
       const classId = needId(body.class_id, '缺少班级编号');
       if (!ctx.sql('SELECT 1 FROM teacher_classes WHERE teacher_id = ? AND class_id = ?').get(user.id, classId)) {
         fail(401, '只能管理自己任教班级的群');

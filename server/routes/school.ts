@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Picture } from '../../src/core/wire';
 import { authed, fail, needId, needText, ok, open, T } from '../api';
 import { dayRange, dayText, parseDay } from '../clock';
 import type { Ctx, User } from '../context';
 import { classRow, isBoundChild, isClassMember, isStoredFile, userClasses } from '../model';
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(',');
-
-type Picture = { id: number; url: string };
 
 export function registerSchool(app: FastifyInstance, ctx: Ctx) {
   const noticeImages = (noticeId: number) =>
@@ -29,7 +28,7 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
            WHERE n.kind = 'school' AND nc.class_id IN (${placeholders(classes.length)})
            ORDER BY n.add_time DESC, n.id DESC`,
         )
-        .all(...classes),
+        .all(...classes) as { id: number; title: string; add_time: number; admin_name: string }[],
     );
   });
 
@@ -39,18 +38,20 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
         .sql(
           "SELECT id, des AS content, add_time, admin_name FROM notices WHERE kind = 'system' ORDER BY add_time DESC, id DESC",
         )
-        .all(),
+        .all() as { id: number; content: string; add_time: number; admin_name: string }[],
     ),
   );
 
-  open<{ id: unknown }>(app, 'NOTICE_INFO', { props: { id: T.id }, required: ['id'] }, (body) => {
+  open(app, 'NOTICE_INFO', { props: { id: T.id }, required: ['id'] }, (body: { id: unknown }) => {
     const id = needId(body.id, '缺少通知编号');
     const notice = ctx
       .sql(
         `SELECT n.id, n.admin_name, n.title, n.des, n.add_time, n.end_time, COALESCE(u.avatar, '') AS avatar
          FROM notices n LEFT JOIN users u ON u.id = n.sender_id WHERE n.id = ?`,
       )
-      .get(id) as Record<string, unknown> | undefined;
+      .get(id) as
+      | { id: number; admin_name: string; title: string; des: string; add_time: number; end_time: string | null; avatar: string }
+      | undefined;
     if (!notice) fail(404, '通知不存在');
     return ok({ ...notice, img: noticeImages(id) });
   });
@@ -60,12 +61,12 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
     FROM homework h JOIN subjects sub ON sub.id = h.subject_id JOIN users u ON u.id = h.teacher_id`;
   const homeworkItem = (row: HomeworkRow) => ({ ...row, resource: homeworkImages(row.id) });
 
-  authed<{ class_id: unknown }>(
+  authed(
     app,
     ctx,
     'HOMEWORK_LIST',
     { auth: 'parent_token', props: { class_id: T.id }, required: ['class_id'] },
-    (body, user) => {
+    (body: { class_id: unknown }, user) => {
       const classId = needId(body.class_id, '请选择班级');
       requireMember(user, classId);
       const rows = ctx.sql(`${HOMEWORK_SELECT} WHERE h.class_id = ? ORDER BY h.add_time DESC, h.id DESC`).all(classId) as HomeworkRow[];
@@ -73,19 +74,19 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ id: unknown }>(app, ctx, 'HOMEWORK_DETAILS', { props: { id: T.id }, required: ['id'] }, (body, user) => {
+  authed(app, ctx, 'HOMEWORK_DETAILS', { props: { id: T.id }, required: ['id'] }, (body: { id: unknown }, user) => {
     const id = needId(body.id, '缺少作业编号');
     const row = ctx.sql(`${HOMEWORK_SELECT} WHERE h.id = ?`).get(id) as (HomeworkRow & { class_id: number }) | undefined;
     if (!row || !isClassMember(ctx, user.id, row.class_id)) fail(404, '作业不存在');
     return ok(homeworkItem(row));
   });
 
-  authed<{ class_id: unknown; student_id: unknown }>(
+  authed(
     app,
     ctx,
     'PARENT_GRADES',
     { props: { class_id: T.id, student_id: T.id }, required: ['class_id', 'student_id'] },
-    (body, user) => {
+    (body: { class_id: unknown; student_id: unknown }, user) => {
       const classId = needId(body.class_id, '请选择班级');
       const studentId = needId(body.student_id, '请选择学生');
       if (!isBoundChild(ctx, user.id, studentId)) fail(404, '您未绑定该学生');
@@ -97,12 +98,14 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
         )
         .all(studentId, classId) as { id: number; type: string; subject_id: string; time: number }[];
       const results = ctx.sql('SELECT subject AS subject_id, grades FROM exam_results WHERE exam_id = ? AND student_id = ? ORDER BY sort');
-      return ok(exams.map((exam) => ({ ...exam, parent_lists: results.all(exam.id, studentId) })));
+      return ok(
+        exams.map((exam) => ({ ...exam, parent_lists: results.all(exam.id, studentId) as { subject_id: string; grades: string }[] })),
+      );
     },
   );
 
   // No token in the protocol, so the reply describes the exam and holds nobody's results.
-  open<{ id: unknown }>(app, 'GRADES_DETAILS', { props: { id: T.id }, required: ['id'] }, (body) => {
+  open(app, 'GRADES_DETAILS', { props: { id: T.id }, required: ['id'] }, (body: { id: unknown }) => {
     const id = needId(body.id, '缺少考试编号');
     const exam = ctx.sql('SELECT id, class_id, type, title AS subject_id, time FROM exams WHERE id = ?').get(id) as
       | { id: number; class_id: number; type: string; subject_id: string; time: number }
@@ -115,11 +118,11 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
     return ok({ ...exam, class_name: { grade_name: cls.grade_name, number: cls.number }, subjects });
   });
 
-  open<{ student_id?: unknown; day?: string }>(
+  open(
     app,
     'ATTENDANCE',
     { props: { student_id: T.id, day: T.str(10) }, required: ['day'] },
-    (body) => {
+    (body: { student_id?: unknown; day?: string }) => {
       // A day of the school's calendar, whatever the zone of the machine or of the phone.
       const day = parseDay(body.day ?? '');
       if (!day) fail(400, '日期格式错误');
@@ -134,7 +137,7 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
            JOIN students s ON s.id = a.student_id
            WHERE a.student_id = ? AND a.add_time >= ? AND a.add_time < ? ORDER BY a.add_time, a.id`,
         )
-        .all(studentId, start, end);
+        .all(studentId, start, end) as { id: number; images: string; student_name: string; add_time: number }[];
       return ok({ data: rows });
     },
   );
@@ -149,11 +152,11 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
            JOIN classes c ON c.id = tc.class_id JOIN grades g ON g.id = c.grade_id
            WHERE tc.teacher_id = ? ORDER BY g.sort, c.number`,
         )
-        .all(user.id),
+        .all(user.id) as { id: number; class_id: number; grade_name: string; class_number: number }[],
     }),
   );
 
-  authed<{ class_id: unknown; path: unknown; end_time: string; title: string; des: string }>(
+  authed(
     app,
     ctx,
     'NOTICE_ADD',
@@ -168,7 +171,7 @@ export function registerSchool(app: FastifyInstance, ctx: Ctx) {
       },
       required: ['class_id', 'end_time', 'title', 'des'],
     },
-    (body, user) => {
+    (body: { class_id: unknown; path: unknown; end_time: string; title: string; des: string }, user) => {
       const title = needText(body.title, '请填写通知标题');
       const des = needText(body.des, '请填写通知内容');
       if (title.length > 50) fail(400, '通知标题不能超过50个字');

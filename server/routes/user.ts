@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiRequests } from '../../src/core/wire';
 import { authed, clientAddress, fail, needName, needText, ok, open, T } from '../api';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../auth';
 import type { Ctx, User } from '../context';
@@ -57,7 +58,7 @@ function checkCode(ctx: Ctx, req: FastifyRequest, mobile: string, code: unknown)
 }
 
 export function registerUser(app: FastifyInstance, ctx: Ctx) {
-  open<{ mobile: string; token: string }>(
+  open(
     app,
     'GET_CODE',
     { props: { mobile: T.str(20), token: T.str(64) }, required: ['mobile', 'token'] },
@@ -75,14 +76,14 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  open<{ phone: string; password?: string; phone_code?: string; type: number }>(
+  open(
     app,
     'LOGIN_API',
     {
       props: { phone: T.str(20), password: T.str(64), phone_code: T.str(12), type: T.oneOf(2) },
       required: ['phone', 'type'],
     },
-    async (body, req) => {
+    async (body: { phone: string; password?: string; phone_code?: string; type: number }, req) => {
       if (body.phone === '') fail(400, '请输入手机号码');
       const address = clientAddress(req);
       let user: UserRow | undefined;
@@ -105,7 +106,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  open<{ phone: string; phone_code: string; new_pass: string }>(
+  open(
     app,
     'FIND_PASSWORD',
     { props: { phone: T.str(20), phone_code: T.str(12), new_pass: T.str(64) }, required: ['phone', 'phone_code', 'new_pass'] },
@@ -126,7 +127,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  authed<{ token: string; password: string; new_pwd: string; re_pass: string }>(
+  authed(
     app,
     ctx,
     'CHANGE_PASSWORD',
@@ -157,7 +158,7 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
     }),
   );
 
-  authed<{ avatar?: string; username: string }>(
+  authed(
     app,
     ctx,
     'CHANGE_PROFILE',
@@ -175,15 +176,12 @@ export function registerUser(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const bindPush = (body: { device_type?: number; aliyun_push: string }, user: User) => {
+  const bindPush = (body: ApiRequests['BIND_ALIPUSH'], user: User) => {
     const pushId = needText(body.aliyun_push, '缺少推送设备号');
     ctx.sql('UPDATE users SET device_type = ?, push_id = ? WHERE id = ?').run(body.device_type ?? null, pushId, user.id);
     return ok(null, '绑定成功');
   };
-  const pushDef = {
-    props: { device_type: T.oneOf(1, 2), aliyun_push: T.str(128) },
-    required: ['aliyun_push'],
-  };
-  authed(app, ctx, 'BIND_WEBSOCKET', { ...pushDef, required: ['device_type', 'aliyun_push'] }, bindPush);
-  authed(app, ctx, 'BIND_ALIPUSH', pushDef, bindPush);
+  const pushProps = { device_type: T.oneOf(1, 2), aliyun_push: T.str(128) };
+  authed(app, ctx, 'BIND_WEBSOCKET', { props: pushProps, required: ['device_type', 'aliyun_push'] }, bindPush);
+  authed(app, ctx, 'BIND_ALIPUSH', { props: pushProps, required: ['aliyun_push'] }, bindPush);
 }

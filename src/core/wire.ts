@@ -2,6 +2,8 @@
 
 /** Every endpoint answers with one envelope. */
 export type ReplyEnvelope<D = unknown> = { code: number; msg: string; data: D };
+/** An upload's reply: a clip's stored path also stands beside `code`, where voice messages read it first. */
+export type UploadEnvelope = ReplyEnvelope<ApiReplies['UPLOAD_COS']> & { path?: MediaPath };
 
 /** A stored media path (relative, beginning with "/") or a full address. */
 export type MediaPath = string;
@@ -44,6 +46,16 @@ export type SendMsgBody = Token & {
     | { msg_type: 'voice'; content: VoiceContent; path: MediaPath; width: ''; height: ''; length: number }
   );
 
+export type Homework = {
+  id: Id;
+  subject_name: string;
+  title: string;
+  content: string;
+  resource: Picture[];
+  add_time: UnixSeconds;
+  teacher_name: string;
+};
+
 export type Comment = {
   id: Id;
   member: { id: Id; username: string; avatar: MediaPath };
@@ -66,18 +78,21 @@ export interface ApiRequests {
   ONLINE_HELP: { identity: 2 };
   STUDENT_LIST: Token;
   STUDENT_RELATION: Token;
-  STUDENT_SEARCH: { class_id: Id | string | undefined; name: string };
+  STUDENT_SEARCH: { class_id: Id | string; name: string };
   RELATION_ADD: Token & { student_id: Id | string; relation: string };
   RELATION_SURE: Token & { student_id: Id; relation: string };
   RELATION_DEL: Token & { student_id: Id };
   ALL_CLASS_LIST: Record<string, never>;
+  ALL_SUBJECT_LIST: Record<string, never>;
   NOTICE_LIST: { parent_token: string };
   SYSTEM_NOTICE: Token;
   NOTICE_INFO: { id: Id | string };
   HOMEWORK_LIST: { parent_token: string; class_id: Id };
+  HOMEWORK_DETAILS: Token & { id: Id | string };
   PARENT_GRADES: Token & { class_id: Id; student_id: Id };
   ATTENDANCE: { student_id: Id | ''; day: string };
   BIND_WEBSOCKET: Token & { device_type: 1 | 2; aliyun_push: string };
+  BIND_ALIPUSH: Token & { device_type?: 1 | 2; aliyun_push: string };
   GROUP_LIST: Token;
   GROUP_INFO: Token & { group_id: Id | string; has_member: 1 };
   GROUP_MEMBER: Token & { group_id: Id | string; type?: 1 };
@@ -116,6 +131,7 @@ export interface ApiReplies {
   RELATION_SURE: unknown;
   RELATION_DEL: unknown;
   ALL_CLASS_LIST: { id: Id; label: string; children: { id: Id; label: string }[] }[];
+  ALL_SUBJECT_LIST: { id: Id; name: string }[];
   NOTICE_LIST: { id: Id; title: string; add_time: UnixSeconds; admin_name: string }[];
   SYSTEM_NOTICE: { id: Id; content: string; add_time: UnixSeconds; admin_name: string }[];
   NOTICE_INFO: {
@@ -126,15 +142,8 @@ export interface ApiReplies {
     add_time: UnixSeconds;
     img: Picture[];
   } | null;
-  HOMEWORK_LIST: {
-    id: Id;
-    subject_name: string;
-    title: string;
-    content: string;
-    resource: Picture[];
-    add_time: UnixSeconds;
-    teacher_name: string;
-  }[];
+  HOMEWORK_LIST: Homework[];
+  HOMEWORK_DETAILS: Homework;
   PARENT_GRADES: {
     id: Id;
     type: string | number;
@@ -146,6 +155,7 @@ export interface ApiReplies {
     data: { id: Id; images: MediaPath; student_name: string; add_time: UnixSeconds }[];
   };
   BIND_WEBSOCKET: unknown;
+  BIND_ALIPUSH: unknown;
   GROUP_LIST: {
     id: Id;
     title: string;
@@ -158,7 +168,8 @@ export interface ApiReplies {
     title: string;
     avatar: MediaPath;
     bulletin?: string;
-    group_member: { avatar: MediaPath; name: string }[];
+    /** Only when the request asks for it with `has_member`. */
+    group_member?: { avatar: MediaPath; name: string }[];
     member?: { name: string } | null;
   };
   GROUP_MEMBER: { id: Id; avatar: MediaPath; name: string; enable?: number }[] | null;
