@@ -186,3 +186,38 @@ test('an address shows the school pages only in the web page screen', async () =
   assert.equal(await page.locator('iframe').count(), 0);
   assert.deepEqual(stack.errors, []);
 });
+
+const TEACHER = { mobile: '13600136001' };
+/** The name the composer shows for a class row of the picker. */
+const chosenName = (row: string) => row.replace(/（ (.*) ）/, '($1)');
+
+test("the class picker has an address of its own; the browser's back hands its choice to the composer", async () => {
+  const { page, base } = stack;
+  await page.goto(base + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(base + '/messages/notices/new');
+  await text(page, '验证码登陆').waitFor();
+  await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
+  const signIn = page.getByTestId('LoginPasswordPage');
+  await signIn.getByPlaceholder('请输入手机号码').fill(TEACHER.mobile);
+  await signIn.getByPlaceholder('请输入密码').fill(PARENT.password);
+  await signIn.getByText('登\u3000陆', { exact: true }).click();
+  await text(page, '请选择通知班级').waitFor();
+  await expectShowing(page, '/messages/notices/new', '发布通知');
+
+  await text(page, '请选择通知班级').click();
+  await page.getByRole('checkbox').first().waitFor();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
+  const chosen = (await page.getByRole('checkbox').first().getAttribute('aria-label'))!;
+  await page.getByRole('checkbox').first().click();
+  await page.goBack();
+  // The composer keeps the choice; its address carries no class.
+  await expectShowing(page, '/messages/notices/new', '发布通知');
+  assert.equal(await page.getByText('请选择通知班级').count(), 0);
+  await text(page, chosenName(chosen)).click();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
+  await page.reload();
+  await page.getByRole('checkbox').first().waitFor();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
+  assert.deepEqual(stack.errors, []);
+});
