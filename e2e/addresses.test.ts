@@ -1,5 +1,5 @@
 // Every screen has an address: the browser's back and forward move through the app's screens,
-// a reload keeps the screen, and each world keeps its rules.
+// a reload keeps the screen, and signed in and signed out each keep their rules.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -60,7 +60,7 @@ test('back and forward move between the sign-in screens; signing in leaves them 
   await text(page, '考勤').waitFor();
   await expectShowing(page, '/', '');
   // The entries of the sign-in screens are still in the browser's history: going back to them
-  // keeps the signed-in world, at the screen it showed.
+  // keeps the main tabs, at the screen they showed.
   await text(page, '考勤').click();
   await text(page, '考勤记录').waitFor();
   await page.goBack();
@@ -169,7 +169,7 @@ test('signed in, a sign-in address shows the workbench; signing out from deep in
   await text(page, '退\u3000出').click();
   await text(page, '验证码登陆').waitFor();
   await expectShowing(page, '/login', '验证码登陆');
-  // Back into the signed-in world's addresses keeps the sign-in screen.
+  // Back into the signed-in addresses keeps the sign-in screen.
   await page.goBack();
   await expectShowing(page, '/login', '验证码登陆');
   // Signing in again starts on the workbench, not at the screen signed out from.
@@ -184,5 +184,40 @@ test('an address shows the school pages only in the web page screen', async () =
   await page.goto(base + '/mine/web/' + encodeURIComponent('https://elsewhere.example/') + '?title=x');
   await text(page, 'x').waitFor();
   assert.equal(await page.locator('iframe').count(), 0);
+  assert.deepEqual(stack.errors, []);
+});
+
+const TEACHER = { mobile: '13600136001' };
+/** The name the composer shows for a class row of the picker. */
+const chosenName = (row: string) => row.replace(/（ (.*) ）/, '($1)');
+
+test("the class picker has an address of its own; the browser's back hands its choice to the composer", async () => {
+  const { page, base } = stack;
+  await page.goto(base + '/');
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(base + '/messages/notices/new');
+  await text(page, '验证码登陆').waitFor();
+  await page.getByTestId('LoginSmsCodePage').getByText('密码登陆', { exact: true }).click();
+  const signIn = page.getByTestId('LoginPasswordPage');
+  await signIn.getByPlaceholder('请输入手机号码').fill(TEACHER.mobile);
+  await signIn.getByPlaceholder('请输入密码').fill(PARENT.password);
+  await signIn.getByText('登\u3000陆', { exact: true }).click();
+  await text(page, '请选择通知班级').waitFor();
+  await expectShowing(page, '/messages/notices/new', '发布通知');
+
+  await text(page, '请选择通知班级').click();
+  await page.getByRole('checkbox').first().waitFor();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
+  const chosen = (await page.getByRole('checkbox').first().getAttribute('aria-label'))!;
+  await page.getByRole('checkbox').first().click();
+  await page.goBack();
+  // The composer keeps the choice; its address carries no class.
+  await expectShowing(page, '/messages/notices/new', '发布通知');
+  assert.equal(await page.getByText('请选择通知班级').count(), 0);
+  await text(page, chosenName(chosen)).click();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
+  await page.reload();
+  await page.getByRole('checkbox').first().waitFor();
+  await expectShowing(page, '/messages/notices/new/classes', '请选择班级');
   assert.deepEqual(stack.errors, []);
 });

@@ -10,7 +10,7 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactNode } from
 import { useSession } from '../core/SessionModel';
 import { createQueryClient } from '../queries/client';
 import { withMainLandmark } from '../ui/landmarks';
-import { createLinking } from './linking';
+import { createLinking, type SignedState } from './linking';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
@@ -41,29 +41,30 @@ function ServerReads({ children }: { children: ReactNode }) {
 
 const appNavigation = createNavigationContainerRef<ParamListBase>();
 
-// Long enough for the first screen of the signed-in world to have drawn; shorter than a parent takes
-// to choose where to go.
+// Long enough for the first signed-in screen to have rendered; shorter than a parent takes to choose
+// where to go.
 const PREFETCH_AFTER_MS = 500;
 
 /**
- * Shows the sign-in stack while the token is empty, the main tabs otherwise. Each world has a
- * navigation container of its own, so that it starts afresh, from the address it opens at.
+ * Shows the sign-in stack while the token is empty (signed out), the main tabs otherwise (signed
+ * in). Each has a navigation container of its own, so that it starts afresh, from the address it
+ * opens at.
  */
 export function AppNavigator({ navigationRef = appNavigation }: { navigationRef?: NavigationContainerRefWithCurrent<ParamListBase> }) {
   const signedIn = useSession((state) => state.tokenState !== '');
-  const world = signedIn ? 'main' : 'sign-in';
+  const signed: SignedState = signedIn ? 'signed-in' : 'signed-out';
   useEffect(() => {
     if (!signedIn) return;
     const timer = setTimeout(prefetchLaterScreens, PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
   }, [signedIn]);
   const linking = useMemo(
-    () => createLinking(world, () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
-    [world, navigationRef],
+    () => createLinking(signed, () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined)),
+    [signed, navigationRef],
   );
   return (
-    <ServerReads key={world}>
-      <NavigationContainer key={world} ref={navigationRef} linking={linking}>
+    <ServerReads key={signed}>
+      <NavigationContainer key={signed} ref={navigationRef} linking={linking}>
         {signedIn ? <MainTabs /> : <SignInStack />}
       </NavigationContainer>
     </ServerReads>

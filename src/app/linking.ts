@@ -1,7 +1,6 @@
 // Addresses of the routes. In the browser they are the page's address, so that back, forward and
 // reload work as on any web page; on phones, links of the app's scheme open the harmless routes.
 import {
-  getPathFromState,
   getStateFromPath,
   type LinkingOptions,
   type NavigationState,
@@ -12,12 +11,22 @@ import {
 import { Linking, Platform } from 'react-native';
 import { AppConfig } from '../core/AppConfig';
 import { useSession } from '../core/SessionModel';
-import { TABS } from './routes';
+import {
+  TABS,
+  type MainRouteName,
+  type MainTabParamList,
+  type MessageParamList,
+  type MineParamList,
+  type SignInParamList,
+  type WorkbenchParamList,
+} from './routes';
 
-export type World = 'sign-in' | 'main';
+/** Which navigator shows: the sign-in screens or the main tabs. */
+export type SignedState = 'signed-in' | 'signed-out';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
-type Screens = Record<string, string | { path: string; parse?: Record<string, (value: string) => unknown>; stringify?: Record<string, (value: any) => string> }>;
+/** An address for every route of a stack and none for a route it does not have. */
+type Addresses<ParamList extends object> = Required<PathConfigMap<ParamList>>;
 
 // The app's own URL scheme (app.json).
 export const APP_SCHEME = 'qitongparent';
@@ -33,14 +42,20 @@ const schoolPage = {
 };
 // A camera stream is played from a web address only.
 const webAddressOnly = (url: string) => (/^https?:\/\//i.test(url) ? url : '');
+// The classes a notice goes to are chosen on the screen only: no address carries or presets them.
+const dropped = () => undefined as unknown as string;
+const withoutClasses = {
+  parse: { class_id: dropped, class_name: dropped },
+  stringify: { class_id: dropped, class_name: dropped },
+};
 
-const SIGN_IN: Screens = {
+const SIGN_IN = {
   LoginSmsCodePage: 'login',
   LoginPasswordPage: 'login/password',
   ForgetPasswordPage: 'login/forgot',
-};
+} satisfies Addresses<SignInParamList>;
 
-const WORKBENCH: Screens = {
+const WORKBENCH = {
   WorkbenchPage: '',
   HomeworkPage: 'work/homework',
   HomeworkDetailPage: 'work/homework/:id',
@@ -56,24 +71,24 @@ const WORKBENCH: Screens = {
   GroupChatMemberPage: 'work/groups/:id/members',
   GroupQrCodePage: 'work/classes/:class_id/qr',
   GroupChatNickNamePage: 'work/classes/:class_id/nickname',
-};
+} satisfies Addresses<WorkbenchParamList>;
 
-// "ClassSelect" has none: its parameters hold a callback, which no address can carry.
-const MESSAGES: Screens = {
+const MESSAGES = {
   MessagePage: '',
   NoticeListPage: 'notices',
   SystemNoticeListPage: 'system',
   NoticeInfoPage: 'notices/:id',
-  AddNoticePage: 'notices/new',
+  AddNoticePage: { path: 'notices/new', ...withoutClasses },
   GroupChatDetailPage: 'groups/:group_id',
   GroupChatSetPage: 'groups/:id/settings',
   GroupChatMemberPage: 'groups/:id/members',
   GroupChatBannedPage: 'groups/:group_id/muting',
   GroupQrCodePage: 'classes/:class_id/qr',
   GroupChatNickNamePage: 'classes/:class_id/nickname',
-};
+  ClassSelect: { path: 'notices/new/classes', ...withoutClasses },
+} satisfies Addresses<MessageParamList>;
 
-const MINE: Screens = {
+const MINE = {
   MinePage: '',
   WebViewPage: { path: 'web/:url?', parse: { url: schoolPage.parse }, stringify: { url: schoolPage.stringify } },
   MyChildPage: 'children',
@@ -86,15 +101,12 @@ const MINE: Screens = {
   GeneralPage: 'settings/general',
   OnlineHelpPage: 'help',
   QrScanPage: 'scan',
-};
-
-/** The routes without an address: leaving them out of the state gives the address of the screen below. */
-const WITHOUT_ADDRESS = new Set(['ClassSelect']);
+} satisfies Addresses<MineParamList>;
 
 // What a link from outside may open on a phone: screens that only show what the parent may see.
 // Not the screens whose parameters carry an address to load (a page, a stream, a picture), a
 // teacher's settings, or the personal QR code (it holds the session).
-const PHONE_ROUTES = new Set([
+const PHONE_ROUTES = new Set<MainRouteName>([
   'HomeworkPage',
   'HomeworkDetailPage',
   'AttendancePage',
@@ -111,17 +123,18 @@ const PHONE_ROUTES = new Set([
   'OnlineHelpPage',
 ]);
 
-const only = (screens: Screens, keep: (name: string) => boolean) =>
-  Object.fromEntries(Object.entries(screens).filter(([name]) => keep(name)));
+const only = <T extends object>(screens: T, keep: (name: MainRouteName) => boolean): Partial<T> =>
+  Object.fromEntries(Object.entries(screens).filter(([name]) => keep(name as MainRouteName))) as Partial<T>;
 
-function tabScreens(keep: (name: string) => boolean) {
-  const start = (name: string) => name === 'WorkbenchPage' || name === 'MessagePage' || name === 'MinePage';
-  const kept = (screens: Screens) => only(screens, (name) => start(name) || keep(name));
+const START_SCREENS: readonly MainRouteName[] = ['WorkbenchPage', 'MessagePage', 'MinePage'];
+
+function tabScreens(keep: (name: MainRouteName) => boolean) {
+  const kept = <T extends object>(screens: T) => only(screens, (name) => START_SCREENS.includes(name) || keep(name));
   return {
     工作台: { path: '', initialRouteName: 'WorkbenchPage', screens: kept(WORKBENCH) },
     消息: { path: 'messages', initialRouteName: 'MessagePage', screens: kept(MESSAGES) },
     我的: { path: 'mine', initialRouteName: 'MinePage', screens: kept(MINE) },
-  };
+  } satisfies Addresses<MainTabParamList>;
 }
 
 /** The address of every route (the browser), or of those a link may open (phones). */
@@ -130,15 +143,15 @@ export const linkingScreens = (platform: string): PathConfigMap<ParamListBase> =
     ? { ...SIGN_IN, ...tabScreens(() => true) }
     : tabScreens((name) => PHONE_ROUTES.has(name))) as PathConfigMap<ParamListBase>;
 
-const worldOf = (state: AnyState | undefined): World | undefined => {
+/** Whether a state is of the main tabs (signed in) or of the sign-in screens (signed out). */
+const signedStateOf = (state: AnyState | undefined): SignedState | undefined => {
   const name = state?.routes[state.index ?? state.routes.length - 1]?.name;
   if (name === undefined) return undefined;
-  return (TABS as readonly string[]).includes(name) ? 'main' : 'sign-in';
+  return (TABS as readonly string[]).includes(name) ? 'signed-in' : 'signed-out';
 };
 
-// The workbench's address, where nearly every start opens. React Navigation's general lookup would
-// first build its tables of the addresses and start the browser's collator for route names, some
-// 20 ms of a cold start; the state of this one address is known.
+// The workbench's address, where nearly every start opens: its state is known, which spares a cold
+// start React Navigation's general lookup (building its address tables, starting the collator).
 const isRootPath = (path: string) => path === '/' || path === '';
 const rootState = (): ReturnType<typeof getStateFromPath> => ({
   routes: [{ name: TABS[0], state: { routes: [{ name: 'WorkbenchPage', path: '' }] } }],
@@ -148,36 +161,25 @@ const rootState = (): ReturnType<typeof getStateFromPath> => ({
 export const stateFromPath: typeof getStateFromPath = (path, options) =>
   isRootPath(path) ? rootState() : getStateFromPath(path, options);
 
-/** The state without the routes that have no address, for working out the address. */
-function addressed<S extends AnyState>(state: S): S {
-  const routes = state.routes.filter((route) => !WITHOUT_ADDRESS.has(route.name));
-  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
-  return {
-    ...state,
-    index: routes.length === state.routes.length ? state.index : Math.max(0, index),
-    routes: routes.map((route) => (route.state ? { ...route, state: addressed(route.state) } : route)),
-  } as S;
-}
-
-// The browser: the address the page was opened at, when it is one of the signed-in world. The
-// sign-in screens come first at every start, even with a stored session, so the signed-in world
-// opens it when it first comes up (after the stored session is read, or after signing in).
+// The browser: the address the page was opened at, when it is a signed-in one. The sign-in screens
+// come first at every start, even with a stored session, so the main tabs open it when they first
+// come up (after the stored session is read, or after signing in).
 let askedAddress: string | undefined;
 
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   const openedAt = window.location.pathname + window.location.search;
   const state = stateFromPath(openedAt, { screens: linkingScreens('web') } as Parameters<typeof getStateFromPath>[1]);
-  if (worldOf(state) === 'main') askedAddress = openedAt;
+  if (signedStateOf(state) === 'signed-in') askedAddress = openedAt;
   useSession.subscribe((session, previous) => {
     if (previous.tokenState !== '' || session.tokenState === '' || askedAddress === undefined) return;
-    // Before the signed-in world reads the address (and the workbench its invitation from it).
+    // Before the main tabs read the address (and the workbench its invitation from it).
     window.history.replaceState(window.history.state, '', askedAddress);
     askedAddress = undefined;
   });
 }
 
-// Phones: the link that started the app, asked for at start; it opens its screen in the first
-// signed-in world only.
+// Phones: the link that started the app, asked for at start; it opens its screen the first time
+// the main tabs come up only.
 let launchTaken = false;
 let launchLink: Promise<string | null> | string | null =
   Platform.OS === 'web'
@@ -198,26 +200,25 @@ const opensScreen = (url: string) => {
 };
 
 /**
- * The linking options of one world. An address of the other world (the browser's back into the
- * sign-in screens after signing in, a link while signed out) keeps the screen that shows, or the
- * world's start screen.
+ * The linking options while signed in or signed out. An address of the other state (the browser's
+ * back into the sign-in screens after signing in, a link while signed out) keeps the screen that
+ * shows, or the start screen.
  */
-export function createLinking(world: World, currentState: () => NavigationState | undefined): LinkingOptions<ParamListBase> {
+export function createLinking(signed: SignedState, currentState: () => NavigationState | undefined): LinkingOptions<ParamListBase> {
   const web = Platform.OS === 'web';
   return {
     prefixes: [`${APP_SCHEME}://`],
     config: { screens: linkingScreens(Platform.OS) },
     filter: web ? undefined : opensScreen,
-    getInitialURL: world === 'main' ? takeLaunchLink : () => null,
+    getInitialURL: signed === 'signed-in' ? takeLaunchLink : () => null,
     getStateFromPath(path, options) {
       const state = stateFromPath(path, options);
-      if (state === undefined || worldOf(state) === world) return state;
-      // Until this world's navigator is up the container may still hold the other world's state.
+      if (state === undefined || signedStateOf(state) === signed) return state;
+      // Until this state's navigator is up the container may still hold the other one's state.
       const current = currentState();
-      const shown = worldOf(current) === world ? current : undefined;
+      const shown = signedStateOf(current) === signed ? current : undefined;
       // A copy, so that going there stores the address of what shows.
       return shown ? ({ ...shown } as unknown as ReturnType<typeof getStateFromPath>) : undefined;
     },
-    getPathFromState: (state, options) => getPathFromState(addressed(state), options),
   };
 }

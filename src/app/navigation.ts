@@ -38,9 +38,9 @@ export function openRoute(navigation: AnyNavigation, name: string, params?: obje
   else navigation.navigate(name, params, { merge: true, pop: true });
 }
 
-type ParamsArg<N extends keyof MainRoutes> = MainRoutes[N] extends undefined ? [] : [MainRoutes[N]];
+type ParamsArg<N extends keyof MainRoutes> = undefined extends MainRoutes[N] ? [params?: MainRoutes[N]] : [params: MainRoutes[N]];
 
-/** The navigation operations offered to every screen of the signed-in world. */
+/** The navigation operations offered to every screen of the signed-in state. */
 export function useOpenRoute() {
   const navigation = useNavigation<AnyNavigation>();
   return useCallback(

@@ -38,6 +38,7 @@ export type WorkbenchParamList = {
   GroupChatMemberPage: GroupSettingsParams['GroupChatMemberPage'];
 };
 
+/** The classes a notice goes to: ids and names, each joined with ",". */
 export type ClassSelection = { class_id: string; class_name: string };
 
 export type MessageParamList = {
@@ -45,18 +46,16 @@ export type MessageParamList = {
   NoticeListPage: undefined;
   SystemNoticeListPage: undefined;
   NoticeInfoPage: { id: number | string };
-  AddNoticePage: undefined;
+  // The classes chosen in the class picker, which hands them back here.
+  AddNoticePage: Partial<ClassSelection> | undefined;
   GroupChatDetailPage: GroupChatParams;
   GroupChatSetPage: GroupSettingsParams['GroupChatSetPage'];
   GroupQrCodePage: GroupSettingsParams['GroupQrCodePage'];
   GroupChatNickNamePage: GroupSettingsParams['GroupChatNickNamePage'];
   GroupChatMemberPage: GroupSettingsParams['GroupChatMemberPage'];
   GroupChatBannedPage: { group_id: number | string; class_id: number | string; class_banned: unknown };
-  ClassSelect: {
-    onSelect: (selection: ClassSelection) => void;
-    class_id?: string;
-    class_name?: string;
-  };
+  // The selection it opens on.
+  ClassSelect: Partial<ClassSelection> | undefined;
 };
 
 export type MineParamList = {
@@ -82,7 +81,7 @@ export type MainTabParamList = {
 
 export type TabName = keyof MainTabParamList;
 
-/** Every route of the signed-in world with its parameters. */
+/** Every route of the signed-in state with its parameters. */
 export type MainRoutes = WorkbenchParamList & MessageParamList & MineParamList;
 export type MainRouteName = keyof MainRoutes;
 

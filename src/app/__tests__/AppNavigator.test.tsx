@@ -19,7 +19,7 @@ const stackOf = (tab: string) => {
   return tabRoute?.state?.routes.map((route) => route.name);
 };
 
-describe('worlds', () => {
+describe('signed in and signed out', () => {
   test('no token: the sign-in stack on its first screen, no back button, no tab bar', () => {
     app = renderApp();
     expect(focused().name).toBe('LoginSmsCodePage');
@@ -27,7 +27,7 @@ describe('worlds', () => {
     expect(screen.queryByText('工作台')).toBeNull();
   });
 
-  test('setting and clearing the token swaps the worlds, each built afresh', async () => {
+  test('setting and clearing the token swaps the navigators, each built afresh', async () => {
     app = renderApp();
     await act(async () => app.session.getState().set_TokenState('t1'));
     expect(focused().name).toBe('WorkbenchPage');

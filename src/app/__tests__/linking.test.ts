@@ -30,17 +30,17 @@ describe('browser addresses', () => {
     expect(focused?.params).toEqual(params);
   });
 
-  test('every route but the class picker has an address of its own, which opens it again', () => {
+  test('every route has an address of its own, which opens it again', () => {
     const paths = new Set<string>();
     for (const [tab, names] of Object.entries(TAB_ROUTES)) {
-      for (const name of names.filter((route) => route !== 'ClassSelect')) {
+      for (const name of names) {
         const state = { routes: [{ name: tab, state: { routes: [{ name, params: { id: 1, group_id: 2, class_id: 3 } }] } }] };
         const path = getPathFromState(state, web);
         expect(focusedOf(path)?.name).toBe(name);
         paths.add(path);
       }
     }
-    expect(paths.size).toBe(Object.values(TAB_ROUTES).flat().length - 1);
+    expect(paths.size).toBe(Object.values(TAB_ROUTES).flat().length);
   });
 
   test.each(['/', ''])('the workbench address %p has the state of the general lookup, on every platform', (path) => {
@@ -62,9 +62,20 @@ describe('browser addresses', () => {
     expect(path).not.toMatch(/evil/);
     expect(focusedOf(path)).toMatchObject({ name: 'WebViewPage', params: { title: 't' } });
   });
+
+  test('the classes of a notice are carried by no address, chosen or asked for', () => {
+    const chosen = { class_id: '11,12', class_name: '一年级(1班),一年级(2班)' };
+    const composer = { name: 'AddNoticePage', params: chosen };
+    const at = (routes: { name: string; params?: object }[]) => getPathFromState({ routes: [{ name: '消息', state: { routes: [{ name: 'MessagePage' }, ...routes] } }] }, web);
+    expect(at([composer])).toBe('/messages/notices/new');
+    expect(at([composer, { name: 'ClassSelect', params: chosen }])).toBe('/messages/notices/new/classes');
+    for (const path of ['/messages/notices/new?class_id=99&class_name=x', '/messages/notices/new/classes?class_id=99&class_name=x']) {
+      expect(focusedOf(path)?.params ?? {}).toEqual({});
+    }
+  });
 });
 
-describe('one world at a time', () => {
+describe('signed in or signed out, one at a time', () => {
   const signedIn = (focused: string) =>
     ({
       key: 'tabs',
@@ -76,31 +87,23 @@ describe('one world at a time', () => {
     }) as unknown as NavigationState;
 
   test('a sign-in address keeps the signed-in screen that shows, a signed-in address the sign-in one', () => {
-    const main = createLinking('main', () => signedIn('AttendancePage'));
+    const main = createLinking('signed-in', () => signedIn('AttendancePage'));
     const state = main.getStateFromPath!('/login/password', web);
     expect(findFocusedRoute(state!)?.name).toBe('AttendancePage');
 
     const shownSignIn = { key: 's', index: 0, routeNames: ['LoginSmsCodePage'], routes: [{ key: 'l', name: 'LoginSmsCodePage' }], type: 'stack', stale: false };
-    const signIn = createLinking('sign-in', () => shownSignIn as unknown as NavigationState);
+    const signIn = createLinking('signed-out', () => shownSignIn as unknown as NavigationState);
     expect(findFocusedRoute(signIn.getStateFromPath!('/mine/settings', web)!)?.name).toBe('LoginSmsCodePage');
   });
 
-  test("before a world's navigator is up, an address of the other world opens the world's start", () => {
-    const signIn = createLinking('sign-in', () => signedIn('SettingPage'));
+  test("before the sign-in navigator is up, a signed-in address opens the sign-in start", () => {
+    const signIn = createLinking('signed-out', () => signedIn('SettingPage'));
     expect(signIn.getStateFromPath!('/mine/settings', web)).toBeUndefined();
-  });
-
-  test('the class picker, whose parameters no address carries, shows the address of the composer below', () => {
-    const main = createLinking('main', () => undefined);
-    const state = {
-      routes: [{ name: '消息', state: { index: 2, routes: [{ name: 'MessagePage' }, { name: 'AddNoticePage' }, { name: 'ClassSelect', params: { onSelect: () => {} } }] } }],
-    };
-    expect(main.getPathFromState!(state, web)).toBe('/messages/notices/new');
   });
 });
 
 describe('phone links', () => {
-  const linking = createLinking('main', () => undefined);
+  const linking = createLinking('signed-in', () => undefined);
   test.each([
     ['qitongparent://work/notices/5', true],
     ['qitongparent://messages/groups/2', true],
@@ -125,16 +128,16 @@ describe('phone links', () => {
     });
   });
 
-  test('the link that started the app is handed to the first signed-in world only', async () => {
+  test('the link that started the app is handed to the first signed-in navigator only', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('qitongparent://work/notices/5');
     let fresh!: typeof import('../linking');
     jest.isolateModules(() => {
       fresh = require('../linking');
     });
-    expect(fresh.createLinking('sign-in', () => undefined).getInitialURL!()).toBeNull();
-    await expect(Promise.resolve(fresh.createLinking('main', () => undefined).getInitialURL!())).resolves.toBe(
+    expect(fresh.createLinking('signed-out', () => undefined).getInitialURL!()).toBeNull();
+    await expect(Promise.resolve(fresh.createLinking('signed-in', () => undefined).getInitialURL!())).resolves.toBe(
       'qitongparent://work/notices/5',
     );
-    expect(fresh.createLinking('main', () => undefined).getInitialURL!()).toBeNull();
+    expect(fresh.createLinking('signed-in', () => undefined).getInitialURL!()).toBeNull();
   });
 });

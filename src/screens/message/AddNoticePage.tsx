@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useOpenRoute } from '../../app/navigation';
+import type { MessageParamList } from '../../app/routes';
 import { AppConfig } from '../../core/AppConfig';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
@@ -26,6 +27,9 @@ const addPicture = require('../../images/message/add.png');
 const DAY = 'YYYY-MM-DD';
 
 export default function AddNoticePage() {
+  // The class picker hands its choice back into these parameters.
+  const { class_id: classIds = '', class_name: classNames = '' } =
+    useRoute<RouteProp<MessageParamList, 'AddNoticePage'>>().params ?? {};
   const navigation = useNavigation();
   const open = useOpenRoute();
   const { showActionSheetWithOptions } = useActionSheet();
@@ -33,8 +37,6 @@ export default function AddNoticePage() {
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const [pictures, setPictures] = useState<MediaPath[]>([]);
-  const [classIds, setClassIds] = useState('');
-  const [classNames, setClassNames] = useState('');
   const [deadline, setDeadline] = useState(() => dayjs().format(DAY));
   const [pickingDate, setPickingDate] = useState(false);
 
@@ -64,15 +66,7 @@ export default function AddNoticePage() {
 
   const removePicture = (at: number) => setPictures((list) => list.filter((_, index) => index !== at));
 
-  const chooseClasses = () =>
-    open('ClassSelect', {
-      class_id: classIds,
-      class_name: classNames,
-      onSelect: ({ class_id, class_name }) => {
-        setClassIds(class_id);
-        setClassNames(class_name);
-      },
-    });
+  const chooseClasses = () => open('ClassSelect', { class_id: classIds, class_name: classNames });
 
   const publish = async () => {
     if (title === '' || content === '' || classIds === '') {

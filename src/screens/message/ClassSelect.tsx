@@ -1,58 +1,46 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MessageParamList } from '../../app/routes';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
+import { useTeacherClasses } from '../../queries/classes';
 import { Header, HeaderButton } from '../../ui/Header';
 import { colors } from '../../ui/palette';
-import {
-  classLabel,
-  isSelected,
-  joinSelection,
-  parseSelection,
-  toggleClass,
-  type TeacherClass,
-} from './classSelectSelection';
+import { classLabel, isSelected, joinSelection, parseSelection, toggleClass } from './classSelectSelection';
 import { groupStyles } from './groupSettingsParts';
 
+const isBack = (type: string) => type === 'GO_BACK' || type === 'POP';
+const NO_CLASSES: never[] = [];
+
 export default function ClassSelect() {
-  const { class_id, class_name, onSelect } = useRoute<RouteProp<MessageParamList, 'ClassSelect'>>().params ?? {};
-  const navigation = useNavigation();
-  const token = useSession((s) => s.tokenState);
-  const [classes, setClasses] = useState<TeacherClass[]>([]);
+  const { class_id, class_name } = useRoute<RouteProp<MessageParamList, 'ClassSelect'>>().params ?? {};
+  const navigation = useNavigation<NativeStackNavigationProp<MessageParamList, 'ClassSelect'>>();
+  const classes = useTeacherClasses().data ?? NO_CLASSES;
   const [selection, setSelection] = useState(() => parseSelection(class_id, class_name));
   const latest = useRef(selection);
   latest.current = selection;
 
-  useEffect(() => {
-    let live = true;
-    post('TEACHER_CLASS_LIST', { token }).then((reply) => {
-      if (live && reply && reply.code === 200 && Array.isArray(reply.data?.list)) setClasses(reply.data.list);
-    });
-    return () => {
-      live = false;
-    };
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Back to the composer with the selection merged into its parameters.
+  const handBack = useCallback(() => {
+    const { classes: ids, class_name: names } = joinSelection(latest.current);
+    navigation.popTo('AddNoticePage', { class_id: ids, class_name: names }, { merge: true });
+  }, [navigation]);
 
-  // Every way out (header back, "确认", the system's back) hands the selection back.
+  // The system's back (a phone's back button or gesture, the browser's) hands the selection back too.
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
-        const { classes: ids, class_name: names } = joinSelection(latest.current);
-        onSelect?.({ class_id: ids, class_name: names });
+      navigation.addListener('beforeRemove', (event) => {
+        if (!isBack(event.data.action.type)) return;
+        event.preventDefault();
+        handBack();
       }),
-    [navigation, onSelect],
+    [navigation, handBack],
   );
-
-  const leave = () => navigation.goBack();
 
   return (
     <View style={groupStyles.screen}>
-      <Header title="请选择班级" onBack={leave} right={<HeaderButton label="确认" onPress={leave} />} />
+      <Header title="请选择班级" onBack={handBack} right={<HeaderButton label="确认" onPress={handBack} />} />
       <FlatList
         data={classes}
         keyExtractor={(item) => String(item.id)}

@@ -31,7 +31,7 @@ const SCREENS: { route: string; params: object; key: ApiKey; good: unknown; empt
   },
   {
     route: 'ClassSelect',
-    params: { onSelect: () => {} },
+    params: {},
     key: 'TEACHER_CLASS_LIST',
     good: { list: [{ id: 1, class_id: 30, grade_name: '一年级', class_number: 1 }] },
   },
