@@ -136,6 +136,9 @@ export class Conversation {
 
   private mergeLive(records: ChatRecord[]) {
     if (this.list.merge(records)) this.changed();
+    // Without its first page the conversation may be too short to scroll back, so that the list
+    // never reports its oldest message reached again: a message that shows asks for the page again.
+    if (this.lastFailed && this.nextPage === 1) this.loadEarlier();
   }
 
   /**
