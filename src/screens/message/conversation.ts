@@ -53,9 +53,9 @@ export type ConversationOptions = {
 };
 
 /**
- * One opening of a group's conversation. `messages` is a new array after each change and the same
- * one otherwise, as `useSyncExternalStore` needs; `open` and `connect` start the work and give back
- * what stops it.
+ * One opening of a group's conversation. `getSnapshot` gives the messages, newest first: a new array
+ * after each change and the same one otherwise, as `useSyncExternalStore` needs. `open` and
+ * `connect` start the work and give back what stops it.
  */
 export class Conversation {
   readonly groupId: number | string;
