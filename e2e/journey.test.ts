@@ -86,3 +86,49 @@ test('a reload with the stored session shows the workbench', async () => {
   assert.equal(await page.getByTestId('LoginSmsCodePage').count(), 0, 'no sign-in screen over the workbench');
   assert.deepEqual(stack.errors, []);
 });
+
+test('a conversation whose first page failed asks for it again once a message shows, and shows its history', async () => {
+  const { page, base, api } = stack;
+  const signedIn = page.url().startsWith(base) && JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') !== '';
+  if (!signedIn) {
+    await signInByPassword(page, base);
+    await page.getByText('考勤', { exact: true }).first().waitFor();
+  }
+  await page.goto(base + '/');
+  await page.getByText('考勤', { exact: true }).first().waitFor();
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tokenState'))) ?? '""') as string;
+  const group = (await api('/im/group_list', { token })).data[0] as { id: number; class_id: number; title: string };
+
+  const isHistory = (url: string) => url.endsWith('/api/im/chat_record');
+  let refused = false;
+  await page.route('**/api/im/chat_record', (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) });
+  });
+  try {
+    const failed = page.waitForResponse((response) => isHistory(response.url()));
+    await page.getByRole('tab', { name: /消息/ }).or(page.getByText('消息', { exact: true })).first().click();
+    await page.getByText(group.title, { exact: true }).click();
+    await page.getByTestId('chat-input').waitFor();
+    await failed;
+
+    // A teacher's message is all the conversation shows: too short to scroll.
+    const askedAgain = page.waitForRequest((request) => isHistory(request.url()) && request.postDataJSON()?.page === 1, { timeout: 15000 });
+    const live = `请家长明天带孩子的体检表 ${Date.now() % 10000}`;
+    assert.equal((await stack.dev('/dev/group_message', { class_id: group.class_id, text: live })).code, 200);
+    await page.getByText(live, { exact: true }).waitFor();
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 25; i++) {
+      await page.mouse.wheel(0, -300);
+      await page.waitForTimeout(50);
+    }
+    await askedAgain;
+    const history = (await api('/im/chat_record', { token, type: 1, flock_id: group.id, page: 1 })).data as { msg_type: string; text: string }[];
+    const older = history.find((m) => m.msg_type === 'text' && m.text !== live)!.text;
+    await page.getByText(older, { exact: true }).first().waitFor();
+  } finally {
+    await page.unroute('**/api/im/chat_record');
+  }
+  assert.deepEqual(stack.errors, []);
+});

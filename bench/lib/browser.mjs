@@ -112,7 +112,7 @@ async function toMessageTab(page, groupTitle) {
 
 /** Taps the group in the message list; resolves with the time from the tap to `newest` drawn. */
 async function openConversation(page, groupTitle, newest, name, timeout = 30_000) {
-  await watch(page, name, newest, { mark: 'conversation first page drawn', within: CHAT_LIST });
+  await watch(page, name, newest, { mark: 'conversation first page rendered', within: CHAT_LIST });
   await page.getByText(groupTitle, { exact: true }).click();
   const shown = await seen(page, name, timeout);
   const tap = await page.evaluate(() => window.__bench.tap);

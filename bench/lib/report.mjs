@@ -39,7 +39,7 @@ export function buildRows(r, runs) {
   const signInBy = r.signInByMark ? "the app's mark" : "its text '获取验证码' (the app sets no performance.mark 'sign-in screen shown' yet)";
   const openBy = r.openByMark
     ? "the app's mark"
-    : "the newest message's text in the list (the app sets no performance.mark 'conversation first page drawn' yet)";
+    : "the newest message's text in the list (the app sets no performance.mark 'conversation first page rendered' yet)";
   const heapPer1000 = (r.heapFull ?? []).map((full, i) => (full - r.heapEmpty[i]) / 10);
   const lost100 = r.live100Lost ?? [];
   const dup100 = r.live100Dup ?? [];
