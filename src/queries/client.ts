@@ -44,3 +44,15 @@ export async function read<K extends PostKey & keyof ApiRequests>(
   if (reply && reply.code === 200) return reply.data ?? (null as ApiReplies[K]);
   throw new RefusedReply(key);
 }
+
+/**
+ * A query function that the library cancels once no screen shows its query (taking the query's abort
+ * signal tells it so): the next opening then asks again, even while an earlier opening's request is
+ * unanswered, as one that met a transport failure stays. The request itself is left to run.
+ */
+export function cancelledWhenUnused<T>(fetch: () => Promise<T>) {
+  return (context: { signal: AbortSignal }): Promise<T> => {
+    void context.signal;
+    return fetch();
+  };
+}
