@@ -46,12 +46,13 @@ export async function read<K extends PostKey & keyof ApiRequests>(
 }
 
 /**
- * A query function that the library cancels once no screen shows its query (taking the query's abort
- * signal tells it so): the next opening then asks again, even while an earlier opening's request is
- * unanswered, as one that met a transport failure stays. The request itself is left to run.
+ * A query function that the library cancels once no screen shows its query any longer (reading the
+ * abort signal is what asks for that). The next opening then asks again even while an earlier request
+ * is unanswered, as one that met a transport failure stays for good.
  */
 export function cancelledWhenUnused<T>(fetch: () => Promise<T>) {
   return (context: { signal: AbortSignal }): Promise<T> => {
+    // Read, not passed on: the request itself runs on, with the HTTP client's toast and busy overlay.
     void context.signal;
     return fetch();
   };
