@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { getClassList, post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
-import type { ApiReplies } from '../../core/wire';
+import { useClassTree, useStudentSearch, type Grade, type Pupil } from '../../queries/mine';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
@@ -14,9 +13,7 @@ import { RelationRow } from './relationParts';
 import { PrimaryButton } from './PrimaryButton';
 import { requestBinding } from './requestBinding';
 
-type Grade = ApiReplies['ALL_CLASS_LIST'][number];
 type SchoolClass = Grade['children'][number];
-type Pupil = ApiReplies['STUDENT_SEARCH'][number];
 type Id = Grade['id'];
 
 const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? data : []);
@@ -24,19 +21,14 @@ const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? data : []);
 export default function AddMyChildPage() {
   const navigation = useNavigation();
   const token = useSession((s) => s.tokenState);
-  const [grades, setGrades] = useState<Grade[]>([]);
+  const grades = useClassTree().data ?? [];
   const [classes, setClasses] = useState<SchoolClass[]>([]);
   const [gradeId, setGradeId] = useState<Id | ''>('');
   const [classId, setClassId] = useState<Id | ''>('');
   const [name, setName] = useState('');
   const [results, setResults] = useState<Pupil[]>([]);
+  const studentSearch = useStudentSearch(setResults);
   const [relation, setRelation] = useState('');
-
-  useEffect(() => {
-    void getClassList().then((reply) => {
-      if (reply && reply.code === 200) setGrades(listOf(reply.data));
-    });
-  }, []);
 
   // The chosen class is kept when the grade changes; only the choices follow the grade.
   const chooseGrade = (id: Id) => {
@@ -45,13 +37,12 @@ export default function AddMyChildPage() {
     setGradeId(id);
   };
 
-  const search = async () => {
+  const search = () => {
     if (gradeId === '' || classId === '' || name === '') {
       showToast('所有项目必填哦！', 'danger');
       return;
     }
-    const reply = await post('STUDENT_SEARCH', { class_id: classId, name });
-    if (reply && reply.code === 200) setResults(listOf(reply.data));
+    studentSearch.mutate({ class_id: classId, name });
   };
 
   const add = (pupil: Pupil) => requestBinding(token, pupil.id, relation, () => navigation.goBack());
@@ -96,7 +87,7 @@ export default function AddMyChildPage() {
             />
           }
         />
-        <PrimaryButton label="查 询" onPress={() => void search()} />
+        <PrimaryButton label="查 询" onPress={search} />
         {results.length > 0 ? (
           <>
             <SectionHeader title="查询结果" />

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
-import { post } from '../../core/HttpClient';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
+import { useLatestVersion } from '../../queries/mine';
 import { Header } from '../../ui/Header';
 import { mineStyles, Row } from './parts';
 import { updateLabel } from './versionLabel';
@@ -12,24 +12,12 @@ import { updateLabel } from './versionLabel';
 export default function GeneralPage() {
   const open = useOpenRoute();
   const [version] = useState(() => platform().device.versionName());
-  const [label, setLabel] = useState('');
-  const [downloadUrl, setDownloadUrl] = useState('');
-
-  useEffect(() => {
-    const phone_type = platform().device.os === 'ios' ? 2 : 1;
-    void post('VERSION', { identity: 2, phone_type }).then((reply) => {
-      if (reply && reply.code === 200 && reply.data) {
-        const next = updateLabel(version, String(reply.data.version ?? ''));
-        if (next) {
-          setLabel(next);
-          setDownloadUrl(reply.data.url);
-        }
-      }
-    });
-  }, [version]);
+  const latest = useLatestVersion(platform().device.os === 'ios' ? 2 : 1).data;
+  // Empty unless the server offers a newer version than the one installed.
+  const label = latest ? updateLabel(version, String(latest.version ?? '')) : '';
 
   const upgrade = () => {
-    if (label) void platform().device.openUrl(downloadUrl);
+    if (label && latest) void platform().device.openUrl(latest.url);
     else showToast('当前已经是最新版啦！', 'plain');
   };
 

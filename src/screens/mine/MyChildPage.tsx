@@ -1,12 +1,12 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useOpenRoute } from '../../app/navigation';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
-import type { ApiReplies, Child } from '../../core/wire';
+import type { Child } from '../../core/wire';
+import { useMyChildLists, type WaitingBinding } from '../../queries/mine';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header, HeaderButton } from '../../ui/Header';
@@ -15,12 +15,8 @@ import { RelationRow } from './relationParts';
 import { SwipeRow } from './SwipeRow';
 import { RELATION_MISSING } from './relationList';
 
-type Waiting = ApiReplies['STUDENT_RELATION'][number];
-
 /** Swiping a row to the left opens it by this much. */
 const OPEN_WIDTH = 75;
-
-const listOf = <T,>(data: unknown): T[] => (Array.isArray(data) ? data : []);
 
 export function classText(child: Pick<Child, 'classes'>): string {
   const classes = child.classes;
@@ -31,29 +27,16 @@ export function classText(child: Pick<Child, 'classes'>): string {
 export default function MyChildPage() {
   const token = useSession((s) => s.tokenState);
   const open = useOpenRoute();
-  const focused = useIsFocused();
-  const [children, setChildren] = useState<Child[]>([]);
-  const [waiting, setWaiting] = useState<Waiting[]>([]);
+  // Read when the screen is created and at every change of focus, losing it as well as regaining it.
+  const { children, waiting, reload } = useMyChildLists();
   const [relation, setRelation] = useState('');
-
-  const load = useCallback(() => {
-    void post('STUDENT_LIST', { token }).then((reply) => {
-      if (reply && reply.code === 200) setChildren(listOf(reply.data));
-    });
-    void post('STUDENT_RELATION', { token }).then((reply) => {
-      if (reply && reply.code === 200) setWaiting(listOf(reply.data));
-    });
-  }, [token]);
-
-  // Runs when the screen is created and at every change of focus, losing it as well as regaining it.
-  useEffect(load, [focused, load]);
 
   const unbind = async (child: Child) => {
     const reply = await post('RELATION_DEL', { token, student_id: child.id });
     if (reply && reply.code === 200) showToast(reply.msg, 'success');
   };
 
-  const confirm = async (entry: Waiting) => {
+  const confirm = async (entry: WaitingBinding) => {
     if (!relation) {
       showToast(RELATION_MISSING, 'danger');
       return;
@@ -61,7 +44,7 @@ export default function MyChildPage() {
     const reply = await post('RELATION_SURE', { token, student_id: entry.student_info.id, relation });
     if (reply && reply.code === 200) {
       showToast(reply.msg, 'success');
-      load();
+      reload();
     }
   };
 

@@ -1,29 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { post } from '../../core/HttpClient';
-import type { ApiReplies } from '../../core/wire';
+import { useOnlineHelp } from '../../queries/mine';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { mineStyles } from './parts';
 
-type Entry = ApiReplies['ONLINE_HELP'][number];
-
 export default function OnlineHelpPage() {
-  const [entries, setEntries] = useState<Entry[]>([]);
+  const help = useOnlineHelp().data;
   // Only a reply that carries no data at all shows the placeholder; an empty list shows nothing.
-  const [noData, setNoData] = useState(false);
+  const noData = help === null;
+  const entries = help ?? [];
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set([0]));
-
-  useEffect(() => {
-    void post('ONLINE_HELP', { identity: 2 }).then((reply) => {
-      if (reply && reply.code === 200) {
-        if (reply.data === undefined || reply.data === null) setNoData(true);
-        else setEntries(Array.isArray(reply.data) ? reply.data : []);
-      }
-    });
-  }, []);
 
   const toggle = (index: number) =>
     setExpanded((open) => {

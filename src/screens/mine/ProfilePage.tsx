@@ -1,7 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useOpenRoute } from '../../app/navigation';
 import { Api } from '../../core/Api';
@@ -10,6 +10,7 @@ import { post, PostRequest } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { platform, type PickedImage } from '../../platform';
+import { useProfile } from '../../queries/mine';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
 import { resolveMediaUrl } from '../../util/Utils';
@@ -27,26 +28,17 @@ export default function ProfilePage() {
   const open = useOpenRoute();
   const { showActionSheetWithOptions } = useActionSheet();
   const token = useSession((s) => s.tokenState);
+  const { data: profile } = useProfile();
   const [nickName, setNickName] = useState('');
   // The path as the server stores it; resolved only for showing.
   const [avatar, setAvatar] = useState('');
-
-  useEffect(() => {
-    void post('PROFILE', { token }).then((reply) => {
-      if (reply && reply.code === 200 && reply.data) {
-        const data = reply.data;
-        useSession.getState().set_UserInfoState({
-          id: data.id,
-          avatar: resolveMediaUrl(data.avatar ?? ''),
-          nickName: data.username,
-        });
-        setNickName(data.username ?? '');
-        setAvatar(data.avatar ?? '');
-      }
-    });
-    // Loaded once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The profile, once it comes, fills the form; what was typed before it is replaced.
+  const [filledFrom, setFilledFrom] = useState<typeof profile>(null);
+  if (profile && profile !== filledFrom) {
+    setFilledFrom(profile);
+    setNickName(profile.username ?? '');
+    setAvatar(profile.avatar ?? '');
+  }
 
   const upload = async (picture: PickedImage | undefined) => {
     if (!picture) return;

@@ -87,6 +87,27 @@ test('both lists reload on losing and on regaining the front: another screen on 
   expect(loads()).toEqual([5, 5]);
 });
 
+test.each([
+  ['refused', { code: 500, msg: '出错了' }],
+  ['lost on the way', { transportFailure: true as const }],
+])('a re-read that is %s keeps both lists as they were', async (_, failure) => {
+  await openMyChild((server) =>
+    server
+      .once('STUDENT_LIST', ok([child(1, '小明')]))
+      .once('STUDENT_RELATION', ok([waiting(7, 70, '小刚')]))
+      .on('STUDENT_LIST', failure)
+      .on('STUDENT_RELATION', failure),
+  );
+  fireEvent.press(screen.getAllByText('消息')[0]);
+  await flush();
+  fireEvent.press(screen.getAllByText('我的')[0]);
+  await flush();
+  expect(loads()).toEqual([3, 3]);
+  expect(screen.getByText('小明')).toBeTruthy();
+  expect(screen.getByText('小刚')).toBeTruthy();
+  expect(screen.queryByText('暂无数据')).toBeNull();
+});
+
 test('unbinding shows the message and keeps the row until the next change of focus', async () => {
   let bound = [child(1, '小明'), child(2, '小红', 5)];
   await openMyChild((server) =>
