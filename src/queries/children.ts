@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useSession } from '../core/SessionModel';
 import type { Child } from '../core/wire';
 import { recordsOf } from '../util/records';
-import { cancelledWhenUnused, read } from './client';
+import { read } from './client';
 
 export const childrenKey = (token: string) => ['children', token] as const;
 
@@ -11,7 +11,7 @@ export function useChildren() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: childrenKey(token),
-    queryFn: cancelledWhenUnused(() => read('STUDENT_LIST', { token })),
+    queryFn: () => read('STUDENT_LIST', { token }),
     select: recordsOf<Child>,
   });
 }

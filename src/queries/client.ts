@@ -52,16 +52,3 @@ export async function read<K extends PostKey & keyof ApiRequests>(
   if (reply && reply.code === 200) return reply.data ?? (null as ApiReplies[K]);
   throw new RefusedReply(key);
 }
-
-/**
- * A query function that the library cancels once no screen shows its query any longer (reading the
- * abort signal is what asks for that). The next opening then asks again even while an earlier request
- * is unanswered, as one that met a transport failure stays for good.
- */
-export function cancelledWhenUnused<T>(fetch: () => Promise<T>) {
-  return (context: { signal: AbortSignal }): Promise<T> => {
-    // Read, not passed on: the request itself runs on, with the HTTP client's toast and busy overlay.
-    void context.signal;
-    return fetch();
-  };
-}

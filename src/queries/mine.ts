@@ -8,7 +8,7 @@ import type { ApiReplies, ApiRequests } from '../core/wire';
 import { recordOf, recordsOf } from '../util/records';
 import { resolveMediaUrl } from '../util/Utils';
 import { useChildren } from './children';
-import { cancelledWhenUnused, read, RefusedReply } from './client';
+import { read, RefusedReply } from './client';
 
 export type WaitingBinding = ApiReplies['STUDENT_RELATION'][number];
 export type Pupil = ApiReplies['CLASS_STUDENT'][number];
@@ -33,7 +33,7 @@ export function useWaitingBindings() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['mine', 'waitingBindings', token],
-    queryFn: cancelledWhenUnused(() => read('STUDENT_RELATION', { token })),
+    queryFn: () => read('STUDENT_RELATION', { token }),
     select: recordsOf<WaitingBinding>,
   });
 }
@@ -61,7 +61,7 @@ export function useProfile() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['mine', 'profile', token],
-    queryFn: cancelledWhenUnused(async () => {
+    queryFn: async () => {
       const profile = recordOf<Profile>(await read('PROFILE', { token }));
       if (profile) {
         useSession.getState().set_UserInfoState({
@@ -71,7 +71,7 @@ export function useProfile() {
         });
       }
       return profile;
-    }),
+    },
   });
 }
 
@@ -80,7 +80,7 @@ export function useClassRoster(classId: ApiRequests['CLASS_STUDENT']['class_id']
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['mine', 'classRoster', token, classId],
-    queryFn: cancelledWhenUnused(() => read('CLASS_STUDENT', { token, class_id: classId })),
+    queryFn: () => read('CLASS_STUDENT', { token, class_id: classId }),
     select: recordsOf<Pupil>,
   });
 }
@@ -89,11 +89,11 @@ export function useClassRoster(classId: ApiRequests['CLASS_STUDENT']['class_id']
 export function useClassTree() {
   return useQuery({
     queryKey: ['mine', 'classTree'],
-    queryFn: cancelledWhenUnused(async () => {
+    queryFn: async () => {
       const reply = await getClassList();
       if (reply && reply.code === 200) return reply.data ?? null;
       throw new RefusedReply('ALL_CLASS_LIST');
-    }),
+    },
     select: recordsOf<Grade>,
   });
 }
@@ -114,7 +114,7 @@ export function useStudentSearch(onResults: (pupils: Pupil[]) => void) {
 export function useLatestVersion(phoneType: ApiRequests['VERSION']['phone_type']) {
   return useQuery({
     queryKey: ['mine', 'version', phoneType],
-    queryFn: cancelledWhenUnused(() => read('VERSION', { identity: 2, phone_type: phoneType })),
+    queryFn: () => read('VERSION', { identity: 2, phone_type: phoneType }),
     select: recordOf<Version>,
   });
 }
@@ -126,7 +126,7 @@ const helpOf = (data: unknown): HelpEntry[] | null => (data === null ? null : re
 export function useOnlineHelp() {
   return useQuery({
     queryKey: ['mine', 'onlineHelp'],
-    queryFn: cancelledWhenUnused(() => read('ONLINE_HELP', { identity: 2 })),
+    queryFn: () => read('ONLINE_HELP', { identity: 2 }),
     select: helpOf,
   });
 }
