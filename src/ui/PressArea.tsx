@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { unitWidth } from '../util/Utils';
+import { unitWidth } from '../util/metrics';
 
 type Props = {
   onPress: () => void;

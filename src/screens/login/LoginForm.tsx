@@ -8,7 +8,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/AppButton';
 import { colors } from '../../ui/palette';
 import { PressArea, wideButtonArea } from '../../ui/PressArea';
-import { getCodeToken, isMobile, resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
+import { getCodeToken, isMobile } from '../../util/phone';
 import { useCodeCountdown } from './useCodeCountdown';
 
 export const MOBILE_FORMAT_ERROR = '手机号码格式错误';

@@ -18,7 +18,7 @@ import { DatePicker } from '../../ui/DatePicker';
 import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { groupStyles } from './groupSettingsParts';
 import { uploadForm } from './uploadForm';
 

@@ -2,6 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
+import { useImageViewer } from '../../app/imageViewerStore';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
 import { post } from '../../core/HttpClient';
@@ -10,7 +11,6 @@ import { showToast } from '../../core/toast';
 import type { ImageContent, SendMsgBody, VoiceContent } from '../../core/wire';
 import { platform, type PickedImage } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
-import { getNativeStatusBarHeight, isIphoneX } from '../../util/Utils';
 import type { ChatAction } from './ChatActions';
 import { MessageList, readLiveFrame, readSince, type ChatRecord, type ViewMessage } from './chatHistory';
 import { compareRecords, inOrder } from './messageOrder';
@@ -24,8 +24,8 @@ import { storedClipPath, useVoicePlayer, useVoiceRecorder } from './voiceClip';
 
 /** The height above the chat view: the header of the platform plus its real status bar. */
 export function chatHeaderHeight(os = platform().device.os): number {
-  const header = os === 'ios' ? (isIphoneX() ? 89 : 64) : 56;
-  return header + getNativeStatusBarHeight();
+  const header = os === 'ios' ? (platform().device.isNotchedIphone() ? 89 : 64) : 56;
+  return header + platform().device.statusBarHeight();
 }
 
 type Sendable =
@@ -72,7 +72,7 @@ function Conversation({ group_id, group_title }: GroupChatParams) {
   const token = useSession((s) => s.tokenState);
   const userInfo = useSession((s) => s.userInfoState);
   const classList = useSession((s) => s.classListState);
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const setModalImage = useImageViewer((s) => s.open);
 
   // The list lives outside React state: each change maps only what came and hands the view a new array.
   const [list] = useState(() => new MessageList());

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { MessageParamList } from '../../app/routes';
 import { QrCodeScreen } from '../../ui/QrCodeScreen';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { hasAvatar } from './groupSettingsParts';
 
 /** The text of a class group's code; a person's code ends in ",1" instead. */

@@ -8,7 +8,7 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { ListRow } from './ListRow';
 
 type Group = ApiReplies['GROUP_LIST'][number];

@@ -5,7 +5,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
 type Notice = ApiReplies['NOTICE_LIST'][number];
@@ -32,7 +32,7 @@ export default function NoticeListPage() {
         renderItem={({ item }) => (
           <ListRow
             title={item.title}
-            note={`${dataTimes(item.add_time, 3)} ${item.admin_name ?? ''}`}
+            note={`${formatTime(item.add_time, 'chineseDate')} ${item.admin_name ?? ''}`}
             onPress={() => open('NoticeInfoPage', { id: item.id })}
           />
         )}

@@ -4,7 +4,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
 type SystemNotice = ApiReplies['SYSTEM_NOTICE'][number];
@@ -28,7 +28,7 @@ export default function SystemNoticeListPage() {
         data={notices}
         keyExtractor={(notice) => String(notice.id)}
         renderItem={({ item }) => (
-          <ListRow title={item.content} note={`${dataTimes(item.add_time, 3)} ${item.admin_name ?? ''}`} />
+          <ListRow title={item.content} note={`${formatTime(item.add_time, 'chineseDate')} ${item.admin_name ?? ''}`} />
         )}
       />
     </View>

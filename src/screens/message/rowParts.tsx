@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import type { ViewMessage } from './chatHistory';
 
 /** What every row shares; a new object draws every row again. */
@@ -51,7 +51,7 @@ const sameBelow = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMess
 
 /** The day drawn above a message that starts one (after another day's, or first); empty otherwise. */
 export const dayAbove = (message: ViewMessage, previous: ViewMessage | undefined) =>
-  !message.createdAt || sameDay(message, previous) ? '' : dataTimes(Math.floor(Number(message.createdAt) / 1000), 3);
+  !message.createdAt || sameDay(message, previous) ? '' : formatTime(Math.floor(Number(message.createdAt) / 1000), 'chineseDate');
 
 /**
  * Whether a row draws as it did: its message, its side and what it shares with the other rows are

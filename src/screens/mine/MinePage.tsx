@@ -6,7 +6,7 @@ import { useOpenRoute } from '../../app/navigation';
 import { useSession } from '../../core/SessionModel';
 import { platform } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { mineStyles, Row } from './parts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

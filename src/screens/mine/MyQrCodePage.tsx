@@ -1,6 +1,6 @@
 import { useSession } from '../../core/SessionModel';
 import { QrCodeScreen } from '../../ui/QrCodeScreen';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 
 /**
  * The text of a person's code: the session token and ",1". The teacher app reads a scanned

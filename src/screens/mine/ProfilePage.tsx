@@ -12,7 +12,7 @@ import { showToast } from '../../core/toast';
 import { platform, type PickedImage } from '../../platform';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { uploadForm } from '../message/uploadForm';
 import { mineStyles, Row } from './parts';
 import { PrimaryButton } from './PrimaryButton';

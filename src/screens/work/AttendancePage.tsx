@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useImageViewer } from '../../app/imageViewerStore';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies, Child } from '../../core/wire';
@@ -11,7 +12,8 @@ import { DatePicker } from '../../ui/DatePicker';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PickerField } from '../../ui/PickerField';
-import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
 import { recordsOf } from '../../util/records';
 
 type CheckIn = ApiReplies['ATTENDANCE']['data'][number];
@@ -22,7 +24,7 @@ const STACKED_BELOW = 300;
 
 export default function AttendancePage() {
   const token = useSession((s) => s.tokenState);
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const openViewer = useImageViewer((s) => s.open);
   const [pickerShown, setPickerShown] = useState(false);
   const [children, setChildren] = useState<Child[]>([]);
   const [records, setRecords] = useState<CheckIn[]>([]);
@@ -96,23 +98,23 @@ export default function AttendancePage() {
               <Pressable
                 key={record.id}
                 style={styles.row}
-                onPress={() => setModalImage([{ url: record.images }])}
+                onPress={() => openViewer([{ url: record.images }])}
                 accessibilityRole="button"
                 // The name starts with the row's visible text, as a voice user says it.
-                accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 查看签到照片`}
+                accessibilityLabel={`${record.student_name} ${formatTime(record.add_time, 'dateTime')} 查看签到照片`}
               >
                 <View style={styles.left}>
                   <Image
                     source={{ uri: resolveMediaUrl(record.images) }}
                     style={CommonStyles.attendance_img}
-                    accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片`}
+                    accessibilityLabel={`${record.student_name} ${formatTime(record.add_time, 'dateTime')} 签到照片`}
                   />
                   <View style={stacked ? styles.nameAndTime : styles.nameBeside}>
                     <Text style={styles.name}>{record.student_name}</Text>
-                    {stacked ? <Text style={styles.stackedTime}>{dataTimes(record.add_time, 4)}</Text> : null}
+                    {stacked ? <Text style={styles.stackedTime}>{formatTime(record.add_time, 'dateTime')}</Text> : null}
                   </View>
                 </View>
-                {stacked ? null : <Text style={styles.time}>{dataTimes(record.add_time, 4)}</Text>}
+                {stacked ? null : <Text style={styles.time}>{formatTime(record.add_time, 'dateTime')}</Text>}
                 <Text style={styles.look}>查看</Text>
               </Pressable>
             ))}

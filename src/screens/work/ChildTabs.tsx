@@ -4,7 +4,7 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import type { Child } from '../../core/wire';
 import { useChildren } from '../../queries/children';
 import { EmptyView } from '../../ui/EmptyView';
-import { width } from '../../util/Utils';
+import { width } from '../../util/metrics';
 
 type Props = {
   /** The list shown for one child; each child gets its own instance. */

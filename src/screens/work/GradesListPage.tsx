@@ -6,7 +6,7 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import { ChildTabs } from './ChildTabs';
 import { FooterText, RecordCard } from './RecordCard';
 import { recordsOf } from '../../util/records';
@@ -41,7 +41,7 @@ export function ChildGradesList({ class_id, student_id }: { class_id: number; st
       renderItem={({ item }) => (
         <RecordCard
           title={`【${item.type}】${item.subject_id}`}
-          footer={<FooterText>{`考试时间: ${dataTimes(item.time)}`}</FooterText>}
+          footer={<FooterText>{`考试时间: ${formatTime(item.time)}`}</FooterText>}
         >
           {(Array.isArray(item.parent_lists) ? item.parent_lists : []).map((line, index) => (
             <Text key={index} variant="bodyMedium" style={styles.line}>

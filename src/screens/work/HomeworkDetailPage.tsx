@@ -9,7 +9,8 @@ import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
-import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
 import { recordOf } from '../../util/records';
 
 type Notice = Partial<NonNullable<ApiReplies['NOTICE_INFO']>>;
@@ -45,7 +46,7 @@ export default function HomeworkDetailPage() {
               <Text>{notice.des}</Text>
             </Card.Content>
             <View style={styles.footer}>
-              <Text style={styles.note}>{`发布时间：${dataTimes(notice.add_time)}`}</Text>
+              <Text style={styles.note}>{`发布时间：${formatTime(notice.add_time)}`}</Text>
             </View>
           </Card>
         )}

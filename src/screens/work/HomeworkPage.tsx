@@ -7,7 +7,7 @@ import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PictureGrid } from '../../ui/PictureGrid';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import { ChildTabs } from './ChildTabs';
 import { RecordCard, SplitFooter } from './RecordCard';
 import { recordsOf } from '../../util/records';
@@ -40,7 +40,7 @@ export function ClassHomeworkList({ class_id }: { class_id: number }) {
       renderItem={({ item }) => (
         <RecordCard
           title={`【${item.subject_name}】${item.title}`}
-          footer={<SplitFooter left={`发布时间: ${dataTimes(item.add_time)}`} right={item.teacher_name} />}
+          footer={<SplitFooter left={`发布时间: ${formatTime(item.add_time)}`} right={item.teacher_name} />}
         >
           <Text variant="bodyMedium">{item.content}</Text>
           <PictureGrid pictures={Array.isArray(item.resource) ? item.resource : []} />

@@ -13,7 +13,6 @@ import type { Comment } from '../../core/wire';
 import { platform } from '../../platform';
 import { EmptyView } from '../../ui/EmptyView';
 import { PressArea } from '../../ui/PressArea';
-import { getBottomMargin } from '../../util/Utils';
 import { hidesComments, initialLiveLayout, nextLiveLayout, videoArea } from './liveLayout';
 import { CommentRow, SectionDivider } from './LiveParts';
 
@@ -96,7 +95,7 @@ export default function LiveDetailPage() {
     });
   };
 
-  const bottom = getBottomMargin();
+  const bottom = platform().device.isNotchedIphone() ? 10 : 0;
   // Safe-area insets: the status bar's height is 0 on Android, where the app draws edge to edge.
   const area = videoArea(layout, windowSize, insets.top);
   return (

@@ -4,7 +4,7 @@ import { setToastSink } from '../../../core/toast';
 import type { PushService } from '../../../platform';
 import { ok } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
-import { getCodeToken } from '../../../util/Utils';
+import { getCodeToken } from '../../../util/phone';
 
 const MOBILE = '13800138000';
 const login = (data: object = {}) => ok({ token: 'tk-1', id: 7, avatar: '/u/7.png', username: '王小明', ...data });

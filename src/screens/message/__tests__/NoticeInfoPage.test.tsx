@@ -71,8 +71,8 @@ test('pressing a picture opens the viewer on the list as received, at that pictu
     '图片 3/3，查看大图',
   ]);
   fireEvent.press(pictures[2]);
-  expect(app.session.getState().modalImageState).toEqual(notice.img);
-  expect(app.session.getState().modalImageIndexState).toBe(2);
+  expect(app.viewer.getState().pictures).toEqual(notice.img);
+  expect(app.viewer.getState().startIndex).toBe(2);
 });
 
 test('no avatar, no pictures: the sender alone and nothing to press', async () => {

@@ -110,7 +110,7 @@ describe('HomeworkPage', () => {
       expect.stringMatching(/[^/]\/upload\/c\.jpg$/),
     ]);
     fireEvent.press(pictures[1]);
-    expect(app.session.getState().modalImageState).toEqual(resource);
-    expect(app.session.getState().modalImageIndexState).toBe(1);
+    expect(app.viewer.getState().pictures).toEqual(resource);
+    expect(app.viewer.getState().startIndex).toBe(1);
   });
 });
