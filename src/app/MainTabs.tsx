@@ -94,7 +94,7 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
           tabBarLabelStyle: styles.tabLabel,
           // Tints with a contrast of at least 4.5:1 on the white bar.
           tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: '#6b6b6b',
+          tabBarInactiveTintColor: colors.note,
           // The icon takes no presses itself, so that a press on it stays its tab's while the
           // icon comes in (a press whose target leaves the page is dropped in a browser).
           tabBarIcon: ({ color, size }) => (

@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   closeIcon: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 2 },
   fillerTile: { width: tileSide + 10 },
   choice: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minHeight: 44 },
-  choiceText: { fontSize: 15, color: '#1a66d9' },
+  choiceText: { fontSize: 15, color: colors.primary },
   prompt: { color: colors.note },
   button: { borderRadius: 24 },
 });

@@ -89,7 +89,7 @@ export default function NoticeInfoPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   content: { padding: 10 },
   card: {
     backgroundColor: '#fff',

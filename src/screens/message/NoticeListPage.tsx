@@ -5,6 +5,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
@@ -41,4 +42,4 @@ export default function NoticeListPage() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.page } });

@@ -6,6 +6,7 @@ import { post } from '../../core/HttpClient';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { mineStyles, Row } from './parts';
 import { updateLabel } from './versionLabel';
 
@@ -60,5 +61,5 @@ export default function GeneralPage() {
 }
 
 const styles = StyleSheet.create({
-  update: { flex: 1, textAlign: 'center', color: '#d34247', fontSize: 14 },
+  update: { flex: 1, textAlign: 'center', color: colors.danger, fontSize: 14 },
 });

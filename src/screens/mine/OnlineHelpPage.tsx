@@ -6,6 +6,7 @@ import { post } from '../../core/HttpClient';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { mineStyles } from './parts';
 
 type Entry = ApiReplies['ONLINE_HELP'][number];
@@ -60,6 +61,6 @@ export default function OnlineHelpPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 12 },
-  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   body: { padding: 16, fontSize: 14, lineHeight: 22, color: '#444', backgroundColor: '#fafafa' },
 });

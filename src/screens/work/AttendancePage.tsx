@@ -11,6 +11,7 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { PickerField } from '../../ui/PickerField';
 import { formatTime } from '../../util/dates';
 import { resolveMediaUrl } from '../../util/media';
@@ -142,13 +143,13 @@ export default function AttendancePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  choices: { minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  choices: { minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   dayButton: { alignSelf: 'stretch', minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dayText: { fontSize: 15 },
   separator: {
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.page,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ddd',
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   nameBeside: { flexShrink: 1 },
@@ -168,5 +169,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#222' },
   stackedTime: { marginTop: 2, fontSize: 13, color: '#666' },
   time: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666' },
-  look: { width: 48, textAlign: 'right', fontSize: 14, color: '#1a66d9' },
+  look: { width: 48, textAlign: 'right', fontSize: 14, color: colors.primary },
 });

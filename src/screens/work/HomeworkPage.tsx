@@ -6,6 +6,7 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { PictureGrid } from '../../ui/PictureGrid';
 import { formatTime } from '../../util/dates';
 import { ChildTabs } from './ChildTabs';
@@ -60,6 +61,6 @@ export default function HomeworkPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   list: { paddingBottom: 10 },
 });
