@@ -240,7 +240,11 @@ console.log(textTable(rows));
 for (const note of new Set(notes)) console.log(`note: ${note}`);
 console.log(`\n${machine}; ${RUNS} runs per figure; ${minutes} min`);
 if (RUNS >= 11) {
-  fs.writeFileSync(path.join(ROOT, 'bench/results.md'), markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] }));
+  const file = path.join(ROOT, 'bench/results.md');
+  // Measurements of earlier choices stay below each run's table.
+  const earlier = fs.existsSync(file) ? (fs.readFileSync(file, 'utf8').split(/^(?=## Earlier measurements$)/m)[1] ?? '') : '';
+  const table = markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] });
+  fs.writeFileSync(file, earlier ? `${table}\n${earlier}` : table);
   console.log('written: bench/results.md');
 }
 

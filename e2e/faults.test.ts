@@ -800,7 +800,7 @@ test('the screens behind the start screens, not fetched for want of a network, c
   const login = await stack.api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
   await context.addInitScript((token) => localStorage.setItem('tokenState', JSON.stringify(token)), login.data.token as string);
   let refused = 0;
-  await page.route('**/laterScreens-*.js', (route) => {
+  await page.route('**/lazyScreens-*.js', (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -809,7 +809,7 @@ test('the screens behind the start screens, not fetched for want of a network, c
     await shown(page, '考勤');
     await page.getByText('作业', { exact: true }).first().click();
     await shown(page, '页面出错了');
-    assert.ok(refused >= 1, 'the piece was asked for');
+    assert.ok(refused >= 1, 'the chunk was asked for');
 
     await page.unrouteAll();
     await page.getByRole('button', { name: '返回', exact: true }).click();

@@ -13,10 +13,10 @@ import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer } from './fakeServer';
 
-// The screens behind the start screens come in one piece. On a cold transform cache loading it
+// The screens behind the start screens come in one lazy chunk. On a cold transform cache loading it
 // takes longer than one test may, so it is loaded once before a file's first test.
 beforeAll(() => {
-  require('../app/laterScreens');
+  require('../app/lazyScreens');
 }, 180000);
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
