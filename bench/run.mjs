@@ -149,10 +149,10 @@ try {
           if (r.via === 'mark') results.openByMark = true;
           push(`openTask${key}`, r.longestTask);
           if (r.send.error) notes.push(`send (${count}): ${r.send.error}`);
-          else if (!r.send.newDrawn) notes.push(`send (${count}): the commit hook saw no render of the new bubble; count left out`);
+          else if (!r.send.newRendered) notes.push(`send (${count}): the commit hook saw no render of the new bubble; count left out`);
           else {
             push(`send${key}`, r.send.others);
-            if (r.send.others) notes.push(`send (${count}): rows drawn again, by distance from the new message: ${r.send.positions.join(', ')}`);
+            if (r.send.others) notes.push(`send (${count}): rows rendered again, by distance from the new message: ${r.send.positions.join(', ')}`);
           }
         }
       }

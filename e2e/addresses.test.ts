@@ -1,5 +1,5 @@
 // Every screen has an address: the browser's back and forward move through the app's screens,
-// a reload keeps the screen, and each world keeps its rules.
+// a reload keeps the screen, and signed in and signed out each keep their rules.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -60,7 +60,7 @@ test('back and forward move between the sign-in screens; signing in leaves them 
   await text(page, '考勤').waitFor();
   await expectShowing(page, '/', '');
   // The entries of the sign-in screens are still in the browser's history: going back to them
-  // keeps the signed-in world, at the screen it showed.
+  // keeps the parent signed in, at the screen it showed.
   await text(page, '考勤').click();
   await text(page, '考勤记录').waitFor();
   await page.goBack();
@@ -169,7 +169,7 @@ test('signed in, a sign-in address shows the workbench; signing out from deep in
   await text(page, '退\u3000出').click();
   await text(page, '验证码登陆').waitFor();
   await expectShowing(page, '/login', '验证码登陆');
-  // Back into the signed-in world's addresses keeps the sign-in screen.
+  // Back into the signed-in addresses keeps the sign-in screen.
   await page.goBack();
   await expectShowing(page, '/login', '验证码登陆');
   // Signing in again starts on the workbench, not at the screen signed out from.

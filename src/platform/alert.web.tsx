@@ -5,7 +5,7 @@ import { colors } from '../ui/palette';
 
 type Dialog = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
-// Alert.alert does nothing in a browser: dialogs are queued here and drawn by AlertHost.
+// Alert.alert does nothing in a browser: dialogs are queued here and rendered by AlertHost.
 let queue: Dialog[] = [];
 let nextId = 1;
 const listeners = new Set<(dialogs: Dialog[]) => void>();

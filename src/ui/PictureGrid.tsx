@@ -6,7 +6,7 @@ import { width } from '../util/metrics';
 
 const SIDE = (width - 50) / 3;
 
-// The web kit has no image-button role; there it is a plain button.
+// react-native-web has no image-button role; there it is a plain button.
 export const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 /** What a screen reader says for one picture of a list that opens the viewer. */

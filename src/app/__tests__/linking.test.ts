@@ -64,7 +64,7 @@ describe('browser addresses', () => {
   });
 });
 
-describe('one world at a time', () => {
+describe('signed in or signed out, one at a time', () => {
   const signedIn = (focused: string) =>
     ({
       key: 'tabs',
@@ -85,7 +85,7 @@ describe('one world at a time', () => {
     expect(findFocusedRoute(signIn.getStateFromPath!('/mine/settings', web)!)?.name).toBe('LoginSmsCodePage');
   });
 
-  test("before a world's navigator is up, an address of the other world opens the world's start", () => {
+  test("before its navigator is up, an address of the other sign-in state opens the navigator's start", () => {
     const signIn = createLinking('sign-in', () => signedIn('SettingPage'));
     expect(signIn.getStateFromPath!('/mine/settings', web)).toBeUndefined();
   });
@@ -125,7 +125,7 @@ describe('phone links', () => {
     });
   });
 
-  test('the link that started the app is handed to the first signed-in world only', async () => {
+  test('the link that started the app is handed to the first signed-in navigator only', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('qitongparent://work/notices/5');
     let fresh!: typeof import('../linking');
     jest.isolateModules(() => {

@@ -14,7 +14,7 @@ export default function GroupQrCodePage() {
       title="班级二维码"
       testID="group-qr-code"
       value={groupQrText(class_id)}
-      // Without a group picture the code is drawn without a logo.
+      // Without a group picture the code is rendered without a logo.
       logo={hasAvatar(avatar) ? resolveMediaUrl(avatar) : undefined}
       caption="二维码可用于老师和学生家长扫描添加群"
     />

@@ -16,7 +16,7 @@ import { width } from '../../util/metrics';
 
 type Notice = NonNullable<ApiReplies['NOTICE_INFO']>;
 
-// Until the reply arrives the card is drawn with empty fields.
+// Until the reply arrives the card is rendered with empty fields.
 const EMPTY_NOTICE: Partial<Notice> = {};
 
 const PICTURE_SIDE = (width - 50) / 3;

@@ -1,4 +1,4 @@
-// Pieces shared by the group settings, member and muting screens.
+// Parts shared by the group settings, member and muting screens.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';

@@ -18,7 +18,7 @@ type Notice = Partial<NonNullable<ApiReplies['NOTICE_INFO']>>;
 /** One notice as a card, without its pictures. */
 export default function HomeworkDetailPage() {
   const { id } = useRoute<RouteProp<WorkbenchParamList, 'HomeworkDetailPage'>>().params;
-  // Drawn with empty fields until the reply arrives; null when the server has no such notice.
+  // Rendered with empty fields until the reply arrives; null when the server has no such notice.
   const [notice, setNotice] = useState<Notice | null>({});
 
   useEffect(() => {

@@ -47,7 +47,7 @@ const stack = () => app.navigation.getRootState()?.routes.map((route) => route.n
 const toastTexts = () => app.toasts.map((toast) => toast.text);
 
 describe('SMS screen', () => {
-  test('draws its form without a back button and unbinds push once per creation', async () => {
+  test('renders its form without a back button and unbinds push once per creation', async () => {
     start();
     await flush();
     const sms = on('LoginSmsCodePage');
@@ -97,7 +97,7 @@ describe('SMS screen', () => {
     expect(app.toasts).toEqual([]);
   });
 
-  test('the password screen draws its form', async () => {
+  test('the password screen renders its form', async () => {
     start();
     await tap('LoginSmsCodePage', '密码登陆');
     const page = on('LoginPasswordPage');

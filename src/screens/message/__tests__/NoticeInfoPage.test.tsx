@@ -36,7 +36,7 @@ async function open(reply: FakeReply | ((server: typeof app.server) => void), id
 // Pictures with an address; the tabs below hold only bundled pictures.
 const uris = () => screen.UNSAFE_queryAllByType(Image).map((node) => node.props.source?.uri).filter(Boolean);
 
-test('the card is drawn from the start, then filled: avatar, sender, title, text, pictures, date', async () => {
+test('the card is rendered from the start, then filled: avatar, sender, title, text, pictures, date', async () => {
   let release = () => {};
   await open((server) => {
     const held = server.hold(ok(notice));
