@@ -58,7 +58,7 @@ const withOrientations: ConfigPlugin = (config) =>
 // own privacy manifests are not all read by Apple, so the app's manifest names every use:
 // preferences kept by React Native, expo-constants, -notifications, -system-ui, -updates and -video;
 // timestamps of files in the app's own folders (clips, pictures, cached video, updates); elapsed
-// time for timers (React Native, expo-device); free space, which expo-file-system can tell before a
+// time for timers (React Native); free space, which expo-file-system can tell before a
 // file is written (the app does not ask). Nothing is tracked.
 const PRIVACY_MANIFEST = {
   NSPrivacyTracking: false,

@@ -2,7 +2,7 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    // Jest runs modules as CommonJS: a lazily loaded piece is required when it is asked for.
+    // Jest runs modules as CommonJS: a lazy chunk is required when it is asked for.
     env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
   };
 };

@@ -19,7 +19,7 @@ const ANDROID_TESTS = [
   'src/screens/work/__tests__/AttendancePage.test.tsx',
   'src/screens/work/__tests__/LiveDetailPage.test.tsx',
   'src/ui/__tests__/DatePicker.test.tsx',
-  'src/util/__tests__/Utils.test.ts',
+  'src/util/__tests__/*.test.ts',
 ];
 
 module.exports = {

@@ -3,9 +3,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The libraries that only the screens behind the start screens use (the chat kit and what it
-// stands on, the QR codes, the camera, the video player, the Material components).
-const LATER_PIECE_LIBRARIES = new Set([
+// The libraries that only the lazy chunk of the screens behind the start screens uses
+// (react-native-gifted-chat and what it stands on, the QR codes, the camera, the video player,
+// react-native-paper).
+const LAZY_CHUNK_LIBRARIES = new Set([
   '@callstack/react-theme-provider',
   '@egjs/hammerjs',
   'dijkstrajs',
@@ -28,19 +29,18 @@ const LATER_PIECE_LIBRARIES = new Set([
 const packageOf = (file) => file.match(/.*[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/)?.[1].replace('\\', '/');
 
 // Inside the libraries, a module is evaluated where it is first used (as React Native's own template
-// does), so the start script evaluates only what the first screen draws. The app's own files and
-// the libraries of the later piece keep their requires at the top: that piece is evaluated as a
-// whole when it comes, ahead of the first opening, not at the tap that opens a conversation.
+// does), so the start script evaluates only what the first screen renders. The app's own files and
+// the lazy chunk's libraries keep their requires at the top: the chunk is evaluated as a whole when
+// it comes, ahead of the first opening, not at the tap that opens a conversation.
 const keepsRequiresAtTop = (file) => {
   const library = packageOf(file);
-  return library === undefined || LATER_PIECE_LIBRARIES.has(library);
+  return library === undefined || LAZY_CHUNK_LIBRARIES.has(library);
 };
 // Metro asks the list whether a file is on it (`file in blockList`).
 const blockList = new Proxy({}, { has: (_, file) => typeof file === 'string' && keepsRequiresAtTop(file) });
 
-// Babel compiles the modules, as in React Native's template, not Metro's own import support: with
-// it the same inlining gave a start script of 1,009 KB against 938 KB, and a slower first
-// conversation (longest task 71 ms against none over 50 ms).
+// Babel compiles the modules, as in React Native's template: Metro's own import support gave a
+// larger start script and a slower first conversation (bench/results.md).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: { blockList } },
 });

@@ -149,10 +149,10 @@ try {
           if (r.via === 'mark') results.openByMark = true;
           push(`openTask${key}`, r.longestTask);
           if (r.send.error) notes.push(`send (${count}): ${r.send.error}`);
-          else if (!r.send.newDrawn) notes.push(`send (${count}): the commit hook saw no render of the new bubble; count left out`);
+          else if (!r.send.newRendered) notes.push(`send (${count}): the commit hook saw no render of the new bubble; count left out`);
           else {
             push(`send${key}`, r.send.others);
-            if (r.send.others) notes.push(`send (${count}): rows drawn again, by distance from the new message: ${r.send.positions.join(', ')}`);
+            if (r.send.others) notes.push(`send (${count}): rows rendered again, by distance from the new message: ${r.send.positions.join(', ')}`);
           }
         }
       }
@@ -240,7 +240,11 @@ console.log(textTable(rows));
 for (const note of new Set(notes)) console.log(`note: ${note}`);
 console.log(`\n${machine}; ${RUNS} runs per figure; ${minutes} min`);
 if (RUNS >= 11) {
-  fs.writeFileSync(path.join(ROOT, 'bench/results.md'), markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] }));
+  const file = path.join(ROOT, 'bench/results.md');
+  // Measurements of earlier choices stay below each run's table.
+  const earlier = fs.existsSync(file) ? (fs.readFileSync(file, 'utf8').split(/^(?=## Earlier measurements$)/m)[1] ?? '') : '';
+  const table = markdownTable(rows, { machine, runs: RUNS, minutes, notes: [...new Set(notes)] });
+  fs.writeFileSync(file, earlier ? `${table}\n${earlier}` : table);
   console.log('written: bench/results.md');
 }
 

@@ -255,7 +255,7 @@ test('the network alert, raised by going offline, has no serious or critical fin
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 });
 
-/** What has the keyboard focus, and whether the browser draws a ring around it. */
+/** What has the keyboard focus, and whether the browser renders a ring around it. */
 const focused = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement as HTMLElement;
@@ -326,7 +326,7 @@ test('calendar days take presses on at least 44 × 44 each, apart from their nei
   assert.ok(boxes.length >= 28, 'a whole month is shown');
   for (const box of boxes) {
     assert.ok(box.width >= 44 && box.height >= 44, `${box.day}: ${box.width} × ${box.height}`);
-    assert.equal(box.markHeight, 40, `${box.day}: the drawn day keeps its height`);
+    assert.equal(box.markHeight, 40, `${box.day}: the rendered day keeps its height`);
   }
   const overlap = (a: (typeof boxes)[number], b: (typeof boxes)[number]) =>
     a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
@@ -335,8 +335,8 @@ test('calendar days take presses on at least 44 × 44 each, apart from their nei
   await button(page, '取消');
 });
 
-// Controls drawn lower than 44 take presses in an invisible band around them: [name, how to open
-// its screen, the band above and below the drawn control, what a press does].
+// Controls rendered lower than 44 take presses in an invisible band around them: [name, how to open
+// its screen, the band above and below the rendered control, what a press does].
 const BANDED: [string, (page: Page) => Promise<void>, [number, number], (page: Page) => Promise<unknown>][] = [
   ['查 询', async (page) => {
     await tab(page, '我的');
@@ -350,7 +350,7 @@ const BANDED: [string, (page: Page) => Promise<void>, [number, number], (page: P
   }, [8, 4], (page) => page.getByRole('alert').filter({ hasText: '请输入评论内容' }).waitFor()],
 ];
 
-test('wide buttons and the comment button take presses in the band around what is drawn', async (t) => {
+test('wide buttons and the comment button take presses in the band around what is rendered', async (t) => {
   const { page, base } = stack;
   for (const [name, open, [above, below], effect] of BANDED) {
     for (const [side, y] of [['above', (top: number) => top - above + 1], ['below', (_top: number, bottom: number) => bottom + below - 1]] as const) {
@@ -360,7 +360,7 @@ test('wide buttons and the comment button take presses in the band around what i
         const control = page.getByRole('button', { name, exact: true }).last();
         await control.waitFor();
         const box = (await control.boundingBox())!;
-        assert.ok(box.height < 44, `${name} is drawn ${box.height} high`);
+        assert.ok(box.height < 44, `${name} is rendered ${box.height} high`);
         await page.mouse.click(box.x + box.width / 2, y(box.y, box.y + box.height));
         await effect(page);
       });

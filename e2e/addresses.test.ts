@@ -60,7 +60,7 @@ test('back and forward move between the sign-in screens; signing in leaves them 
   await text(page, '考勤').waitFor();
   await expectShowing(page, '/', '');
   // The entries of the sign-in screens are still in the browser's history: going back to them
-  // keeps the main tabs, at the screen they showed.
+  // keeps the parent signed in, at the screen it showed.
   await text(page, '考勤').click();
   await text(page, '考勤记录').waitFor();
   await page.goBack();

@@ -36,7 +36,7 @@ const SHAPES: [string, (data: unknown) => unknown][] = [
   ['numbers as text', numbersAsText],
 ];
 
-// The screens reached from the tabs, the request each loads, and the road there.
+// The screens reached from the tabs, the request each loads, and the way there.
 const SCREENS: { screen: string; path: string; open: (page: Page) => Promise<void>; header: string }[] = [
   { screen: 'MessagePage', path: '/im/group_list', header: '消 息', open: (page) => tab(page, '消息') },
   {

@@ -51,9 +51,9 @@ type Target = {
   setup: (page: Page) => Promise<void>;
   /** Makes the request. */
   act: (page: Page) => Promise<void>;
-  /** The screen as it was before the request, nothing from a reply drawn. */
+  /** The screen as it was before the request, nothing from a reply rendered. */
   unchanged: (page: Page) => Promise<void>;
-  /** With the fault lifted, the same road works. */
+  /** With the fault lifted, the same way works. */
   usable: (page: Page) => Promise<void>;
 };
 
@@ -89,11 +89,11 @@ const passwordScreen = (page: Page) => page.getByTestId('LoginPasswordPage');
 const smsScreen = (page: Page) => page.getByTestId('LoginSmsCodePage');
 // The camera page's comment list: its text field holds what was typed as text too.
 const comments = (page: Page) => page.getByTestId('live-comments').last();
-/** Back to the screen before, and the same way in once more, this time to what the reply draws. */
-const again = async (page: Page, way: string, drawn: string) => {
+/** Back to the screen before, and the same way in once more, this time to what the reply renders. */
+const again = async (page: Page, way: string, rendered: string) => {
   await page.getByLabel('返回', { exact: true }).last().click();
   await page.getByText(way, { exact: true }).first().click();
-  await shown(page, drawn);
+  await shown(page, rendered);
 };
 
 const signedIn = async (page: Page) => {
@@ -142,7 +142,7 @@ const scrollBack = async (page: Page, wanted: number) => {
   }
   await asked;
 };
-/** The check-in rows drawn for a child. */
+/** The check-in rows rendered for a child. */
 const checkIns = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name} .*查看签到照片$`) });
 const chooseChild = async (page: Page, from: string, to: string) => {
@@ -159,7 +159,7 @@ const chooseDay = async (page: Page, from: dayjs.Dayjs, to: dayjs.Dayjs) => {
   await page.getByRole('radio', { name: to.format('YYYY-MM-DD'), exact: true }).click();
   await page.getByRole('button', { name: '确认', exact: true }).last().click();
 };
-/** The check-in rows drawn for a day. */
+/** The check-in rows rendered for a day. */
 const checkInsOn = (page: Page, day: dayjs.Dayjs) =>
   page.getByRole('button', { name: new RegExp(` ${day.format('YYYY/MM/DD')} \\d\\d:\\d\\d 查看签到照片$`) });
 /** The entries the grade picker of the add-a-child screen offers; the picker is closed again. */
@@ -456,10 +456,10 @@ const TARGETS: Target[] = [
     act: (page) => page.getByText('成绩', { exact: true }).first().click(),
     unchanged: async (page) => {
       await header(page, '成绩列表').waitFor();
-      // The first child's list stays empty; the second child's is drawn.
+      // The first child's list stays empty; the second child's is rendered.
       await shown(page, '暂无数据');
       await shown(page, gradeTitle);
-      assert.equal(await page.getByText(gradeTitle, { exact: true }).count(), 1, 'one list of grades drawn');
+      assert.equal(await page.getByText(gradeTitle, { exact: true }).count(), 1, 'one list of grades rendered');
     },
     usable: async (page) => {
       await page.getByLabel('返回', { exact: true }).last().click();
@@ -800,7 +800,7 @@ test('the screens behind the start screens, not fetched for want of a network, c
   const login = await stack.api('/user/login', { phone: PARENT.mobile, password: PARENT.password, type: 2 });
   await context.addInitScript((token) => localStorage.setItem('tokenState', JSON.stringify(token)), login.data.token as string);
   let refused = 0;
-  await page.route('**/laterScreens-*.js', (route) => {
+  await page.route('**/lazyScreens-*.js', (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });
@@ -809,7 +809,7 @@ test('the screens behind the start screens, not fetched for want of a network, c
     await shown(page, '考勤');
     await page.getByText('作业', { exact: true }).first().click();
     await shown(page, '页面出错了');
-    assert.ok(refused >= 1, 'the piece was asked for');
+    assert.ok(refused >= 1, 'the chunk was asked for');
 
     await page.unrouteAll();
     await page.getByRole('button', { name: '返回', exact: true }).click();

@@ -225,7 +225,7 @@ test('landscape: the camera page\'s video fills the window, opened so and turned
 // --- large text ---
 
 /**
- * Texts of the page that are cut: drawn narrower or lower than they are (an ellipsis, a clip),
+ * Texts of the page that are cut: rendered narrower or lower than they are (an ellipsis, a clip),
  * reaching out of a box that clips them, lying over another text (an icon is a text of the icon
  * font), or a text field narrower (a line) or lower (a text area) than what it shows. Only what is on top at the text's middle
  * counts, so screens below the current one and texts scrolled under a bar are left out.
@@ -294,7 +294,7 @@ const cutTexts = (page: Page) =>
     return found;
   });
 
-// A window of 390 × 844 at 200 % zoom: the page gets half the CSS pixels (195 × 422), each drawn
+// A window of 390 × 844 at 200 % zoom: the page gets half the CSS pixels (195 × 422), each rendered
 // with two device pixels, which is what the browser's zoom does.
 const ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 
@@ -468,7 +468,7 @@ test('every tappable element takes presses on at least 44 × 44', async (t) => {
   assert.deepEqual(stack.errors, []);
 });
 
-test('the sign-in buttons and the forgot-password link take presses in the band around what is drawn', async (t) => {
+test('the sign-in buttons and the forgot-password link take presses in the band around what is rendered', async (t) => {
   const page = await openPage({ viewport: { width: 390, height: 844 } });
   const sms = page.getByTestId('LoginSmsCodePage');
   const password = page.getByTestId('LoginPasswordPage');
@@ -483,12 +483,12 @@ test('the sign-in buttons and the forgot-password link take presses in the band 
         await page.goto(stack.base + '/');
         await sms.getByText('验证码登陆', { exact: true }).waitFor();
         await open();
-        const drawn = (await (name === '忘记密码' ? control().getByText(name) : control()).boundingBox())!;
-        assert.ok(drawn.height < 44, `${name} is drawn ${drawn.height} high`);
-        // Two points inside the 44 band, outside what is drawn.
-        const reach = (44 - drawn.height) / 2;
-        const y = side === 'above' ? drawn.y - reach + 1 : drawn.y + drawn.height + reach - 1;
-        await page.mouse.click(drawn.x + drawn.width / 2, y);
+        const bounds = (await (name === '忘记密码' ? control().getByText(name) : control()).boundingBox())!;
+        assert.ok(bounds.height < 44, `${name} is rendered ${bounds.height} high`);
+        // Two points inside the 44 band, outside what is rendered.
+        const reach = (44 - bounds.height) / 2;
+        const y = side === 'above' ? bounds.y - reach + 1 : bounds.y + bounds.height + reach - 1;
+        await page.mouse.click(bounds.x + bounds.width / 2, y);
         await effect();
       });
     }
@@ -524,7 +524,7 @@ test('the conversation\'s text field shows as a field, without a placeholder', a
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'e2e/.out/chat-bar.png' });
   // No named functions inside the page's code (see cutTexts).
-  const drawn = await page.getByTestId('chat-input').evaluate((field) => {
+  const look = await page.getByTestId('chat-input').evaluate((field) => {
     // The bar: the nearest box around the field with a fill of its own.
     let bar = field.parentElement;
     while (bar && getComputedStyle(bar).backgroundColor === 'rgba(0, 0, 0, 0)') bar = bar.parentElement;
@@ -535,11 +535,11 @@ test('the conversation\'s text field shows as a field, without a placeholder', a
       placeholder: field.getAttribute('placeholder') ?? '',
     };
   });
-  assert.equal(drawn.placeholder, '');
-  assert.ok(drawn.bar, 'the bar has a fill');
-  const filled = drawn.field.background !== 'rgba(0, 0, 0, 0)' && drawn.field.background !== drawn.bar.background;
-  const bordered = !drawn.field.border.startsWith('0px') && !drawn.field.border.includes(' none ') && !drawn.field.border.endsWith(drawn.bar.background);
-  assert.ok(filled || bordered, `the field looks like the bar: ${JSON.stringify(drawn)}`);
+  assert.equal(look.placeholder, '');
+  assert.ok(look.bar, 'the bar has a fill');
+  const filled = look.field.background !== 'rgba(0, 0, 0, 0)' && look.field.background !== look.bar.background;
+  const bordered = !look.field.border.startsWith('0px') && !look.field.border.includes(' none ') && !look.field.border.endsWith(look.bar.background);
+  assert.ok(filled || bordered, `the field looks like the bar: ${JSON.stringify(look)}`);
   await page.context().close();
   assert.deepEqual(stack.errors, []);
 });
@@ -635,7 +635,7 @@ test('the recording indicator lies over the messages and the input bar, centred 
           assert.ok(seen.onTop, 'the indicator is on top at its hint');
           assert.ok(seen.behind, 'a live message lies behind the hint');
           assert.match(seen.fill, /^rgb\(/, `the indicator's fill lets the messages show through: ${seen.fill}`);
-          assert.ok(seen.opaque, 'the indicator is drawn opaque');
+          assert.ok(seen.opaque, 'the indicator is rendered opaque');
           const centre = (r: typeof seen.box) => [r.x + r.width / 2, r.y + r.height / 2];
           const [[bx, by], [lx, ly]] = [centre(seen.box), centre(seen.list)];
           assert.ok(Math.abs(bx - lx) <= 1 && Math.abs(by - ly) <= 1, `the indicator's centre ${bx},${by}, the messages' ${lx},${ly}`);
@@ -656,7 +656,7 @@ test('the recording indicator lies over the messages and the input bar, centred 
 
 // --- toasts ---
 
-test('a toast is drawn above the tab bar, clear of its labels', async (t) => {
+test('a toast is rendered above the tab bar, clear of its labels', async (t) => {
   for (const [name, viewport] of [
     ['portrait', { width: 390, height: 844 }],
     ['landscape', { width: 844, height: 390 }],

@@ -481,7 +481,7 @@ export async function seedDemo(ctx: SeedCtx, password: string): Promise<DemoAcco
     [yinuo, yihang, zimo].forEach((student, k) => {
       for (let days = 6; days >= 0; days--) {
         const slots = [at(days, 7, between(rand, 32, 55), between(rand, 0, 59)), at(days, 16, between(rand, 22, 45), between(rand, 0, 59))];
-        // Drawn first, so that the data after them does not depend on the hour it is made.
+        // Made first, so that the data after them does not depend on the hour it is made.
         const photos = slots.map(() => checkinPng(k * 120 + 10, rand));
         // Today's check-ins that lie ahead have not happened yet. When none has, data made before
         // school opens still shows today: its check-ins move into the part of the night gone.

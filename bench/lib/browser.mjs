@@ -38,7 +38,7 @@ async function openPage(browser, { token, rate = 1, beforeLoad, screen } = {}) {
 // Whether the app sets a mark, learnt on its first watch (it is waited for only while unknown).
 const marksSet = new Map();
 
-/** When the watcher `name` was drawn: by the app's mark if it sets one, else by its text. */
+/** When the watcher `name` was rendered: by the app's mark if it sets one, else by its text. */
 async function seen(page, name, timeout) {
   await page.waitForFunction((n) => window.__bench.seen[n]?.shown !== undefined, name, { polling: 50, timeout });
   const mark = await page.evaluate((n) => window.__bench.watchers.find((w) => w.name === n)?.mark, name);
@@ -110,7 +110,7 @@ async function toMessageTab(page, groupTitle) {
   await quiet(page, 300, 3000);
 }
 
-/** Taps the group in the message list; resolves with the time from the tap to `newest` drawn. */
+/** Taps the group in the message list; resolves with the time from the tap to `newest` rendered. */
 async function openConversation(page, groupTitle, newest, name, timeout = 30_000) {
   await watch(page, name, newest, { mark: 'conversation first page rendered', within: CHAT_LIST });
   await page.getByText(groupTitle, { exact: true }).click();
@@ -157,10 +157,10 @@ export async function chatRun(browser, env, group, newest, label) {
         const at = (id) => messages.findIndex((m) => String(m._id) === id);
         const newest = Math.min(...mine.map(at));
         // Rows the list mounted meanwhile (its window moved by the new row) settle on their own
-        // (a picture that loads): they were not drawn before, so they are not drawn again.
+        // (a picture that loads): they were not rendered before, so they are not rendered again.
         const others = rows.filter((r) => !mine.includes(r) && !mounted.includes(r));
         return {
-          newDrawn: [...rows, ...mounted].some((r) => mine.includes(r)),
+          newRendered: [...rows, ...mounted].some((r) => mine.includes(r)),
           others: others.length,
           positions: others.map((r) => at(r) - newest),
           mountedOthers: mounted.filter((r) => !mine.includes(r)).length,

@@ -47,7 +47,7 @@ function records(first, count) {
 
 /**
  * Interleaved single-call timings. Each case merges page 2 (50 records, listed newest first, just
- * older than the list) into the conversation's list of `size` (records and what the chat view draws),
+ * older than the list) into the conversation's list of `size` (records and what the chat view renders),
  * a list made afresh for each call, outside the timing.
  */
 export async function benchMerge(work, samples) {

@@ -25,7 +25,7 @@
       channel.port2.postMessage(0);
     });
 
-  // A watcher settles once by its text and once by its mark; the first to be drawn sets `shown`,
+  // A watcher settles once by its text and once by its mark; the first to be rendered sets `shown`,
   // and the runner prefers the mark when the app sets one.
   const settle = (watcher, found, via) => {
     watcher.by[via] = true;
@@ -112,7 +112,7 @@
       const message = props && typeof props === 'object' ? (props.currentMessage ?? props.message) : undefined;
       if (message && typeof message === 'object' && message._id != null) r = String(message._id);
       if (r != null && COMPONENT_TAGS.has(f.tag) && (f.flags & 1) === 1) {
-        // A fiber without an alternate was mounted now: a row drawn for the first time.
+        // A fiber without an alternate was mounted now: a row rendered for the first time.
         const seen = f.alternate ? bench.rendered : bench.mounted;
         seen.set(r, (seen.get(r) || 0) + 1);
       }

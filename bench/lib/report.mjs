@@ -134,7 +134,7 @@ export function buildRows(r, runs) {
     row('sending a text: unchanged bubbles re-rendered', {
       a: r.sendBig, b: r.sendSmall, unit: '', reference: 'same with 500 messages',
       budget: '0', judge: everyRunZero('rows'),
-      method: "message rows (a subtree whose props carry currentMessage or message with an _id) with a component that rendered again (rows drawn for the first time are not counted), other than the new one, from the tap on 发送 until 0.5 s after the text came back; counted by a React DevTools commit hook (a <Profiler> needs a profiling build of React); conversation of 10,000 (reference 500)",
+      method: "message rows (a subtree whose props carry currentMessage or message with an _id) with a component that rendered again (rows rendered for the first time are not counted), other than the new one, from the tap on 发送 until 0.5 s after the text came back; counted by a React DevTools commit hook (a <Profiler> needs a profiling build of React); conversation of 10,000 (reference 500)",
     }),
   ].map((x) => ({ ...x, runs: x.a?.length ?? 0, wanted: runs }));
 }

@@ -37,7 +37,7 @@ type SendBody = {
   length?: unknown;
 };
 
-/** The message to store, from a SEND_MSG body; refuses what the group's view could not draw. */
+/** The message to store, from a SEND_MSG body; refuses what the group's view could not render. */
 function readMessage(ctx: Ctx, body: SendBody): NewMessage {
   if (body.msg_type === 'text') {
     if (typeof body.content !== 'string') fail(400, '消息内容格式错误');

@@ -8,8 +8,8 @@ import { ToastLayer } from '../ui/ToastLayer';
 import { AppShell } from './AppShell';
 import { runStartup } from './startup';
 
-// The phones know the window and its insets before the first drawing; a browser does not, and the
-// provider would draw nothing until it has measured the page. There the first drawing takes the
+// The phones know the window and its insets before the first render; a browser does not, and the
+// provider would render nothing until it has measured the page. There the first render takes the
 // window with no insets, and the provider corrects them once measured.
 const startWindow = Dimensions.get('window');
 const initialMetrics: Metrics = initialWindowMetrics ?? {
@@ -29,7 +29,7 @@ export default function App() {
 
   return (
     <View style={styles.root}>
-      {/* Dark icons over the white headers; a page that draws dark at the top sets its own while shown. */}
+      {/* Dark icons over the white headers; a page that is dark at the top sets its own while shown. */}
       <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <ActionSheetProvider>

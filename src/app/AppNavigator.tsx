@@ -14,7 +14,7 @@ import { createLinking, type SignedState } from './linking';
 import { createMainTabs, mapScreens, noHeader } from './MainTabs';
 import type { SignInParamList } from './routes';
 import { withScreenBoundary } from './ScreenErrorBoundary';
-import { prefetchLaterScreens, renewFailedLoads, screens } from './screens';
+import { prefetchLazyScreens, renewFailedLoads, screens } from './screens';
 
 const SignIn = createNativeStackNavigator<SignInParamList>();
 
@@ -55,7 +55,7 @@ export function AppNavigator({ navigationRef = appNavigation }: { navigationRef?
   const signed: SignedState = signedIn ? 'signed-in' : 'signed-out';
   useEffect(() => {
     if (!signedIn) return;
-    const timer = setTimeout(prefetchLaterScreens, PREFETCH_AFTER_MS);
+    const timer = setTimeout(prefetchLazyScreens, PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
   }, [signedIn]);
   const linking = useMemo(

@@ -11,21 +11,18 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSession, type PictureEntry } from '../core/SessionModel';
-import { resolveMediaUrl } from '../util/Utils';
+import { resolveMediaUrl } from '../util/media';
+import { useImageViewer, type PictureEntry } from './imageViewerStore';
 
-const close = () => {
-  const session = useSession.getState();
-  if (session.modalImageState.length > 0) session.set_ModalImageState([]);
-};
+const close = () => useImageViewer.getState().close();
 
 /**
- * Full-screen pictures of `modalImageState`, opened at `modalImageIndexState`: a swipe moves between
+ * Full-screen pictures of the viewer's list, opened at its start picture: a swipe moves between
  * them, a tap closes.
  */
 export default function ImageViewerModal() {
-  const images = useSession((state) => state.modalImageState);
-  const start = useSession((state) => state.modalImageIndexState);
+  const images = useImageViewer((state) => state.pictures);
+  const start = useImageViewer((state) => state.startIndex);
   const { width, height } = useWindowDimensions();
   const open = images.length > 0;
   // The picture in view, so that a turn of the window, which lays the pages out anew, keeps it.

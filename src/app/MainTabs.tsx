@@ -14,7 +14,7 @@ import { TAB_ROUTES, type MainRouteName, type MainTabParamList, type TabName } f
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-// Every screen draws its own header.
+// Every screen renders its own header.
 export const noHeader = { headerShown: false } as const;
 
 // The current names of the icons the tab bar asks for ("ios-briefcase-outline", …).
@@ -27,10 +27,10 @@ const TAB_ICONS: Record<TabName, ComponentProps<typeof Ionicons>['name']> = {
 const iconFontLoaded = () => Object.keys(Ionicons.font).every((family) => Font.isLoaded(family));
 
 /**
- * Whether the tab icons may be drawn. Drawn at once, they would load their font within the
- * workbench's first drawing, which that load and the font's first use slow down; and they show only
+ * Whether the tab icons may render. Rendered at once, they would load their font within the
+ * workbench's first render, which that load and the font's first use slow down; and they show only
  * once the font is in either way. So it is fetched when the app is first idle; should that fail, the
- * icons are drawn and ask for it themselves.
+ * icons render and ask for it themselves.
  */
 function useTabIconFont(): boolean {
   const [ready, setReady] = useState(iconFontLoaded);
@@ -59,7 +59,7 @@ function NavigationTabBar(props: BottomTabBarProps) {
 
 const navigationTabBar = (props: BottomTabBarProps) => <NavigationTabBar {...props} />;
 
-/** The three tabs, each a stack of the routes it holds, drawn by the given screens. */
+/** The three tabs, each a stack of the routes it holds, rendered by the given screens. */
 export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>>): ComponentType {
   function tabStack(tab: TabName) {
     function TabStack() {
@@ -88,13 +88,13 @@ export function createMainTabs(screens: Record<MainRouteName, ComponentType<any>
         screenOptions={({ route }) => ({
           headerShown: false,
           // The workbench's handlers for pushes and invitations run from the start, also when the
-          // world opens at an address in another tab; the other tabs come when first selected.
+          // signed-in app opens at an address in another tab; the other tabs come when first selected.
           lazy: route.name !== '工作台',
           tabBarStyle: isTabBarVisible(route) ? barStyle : { display: 'none' },
           tabBarLabelStyle: styles.tabLabel,
           // Tints with a contrast of at least 4.5:1 on the white bar.
           tabBarActiveTintColor: colors.primary,
-          tabBarInactiveTintColor: '#6b6b6b',
+          tabBarInactiveTintColor: colors.note,
           // The icon takes no presses itself, so that a press on it stays its tab's while the
           // icon comes in (a press whose target leaves the page is dropped in a browser).
           tabBarIcon: ({ color, size }) => (

@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 10,
     borderRadius: 4,
-    backgroundColor: '#1a66d9',
+    backgroundColor: colors.primary,
   },
   label: { color: '#FFF', fontSize: 15 },
 });

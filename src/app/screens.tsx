@@ -1,7 +1,7 @@
-// The screen of every route, for both worlds. The start screens come with the app; the screens
-// behind them are fetched when first opened, or just before (`prefetchLaterScreens`).
+// The screen of every route, signed in and signed out. The start screens come with the app; the
+// screens behind them are a lazy chunk fetched when first opened, or just before (`prefetchLazyScreens`).
 import { lazy, useState, type ComponentType } from 'react';
-import type { LaterRoute } from './laterScreens';
+import type { LazyRoute } from './lazyScreens';
 import ForgetPasswordPage from '../screens/login/ForgetPasswordPage';
 import LoginPasswordPage from '../screens/login/LoginPasswordPage';
 import LoginSmsCodePage from '../screens/login/LoginSmsCodePage';
@@ -11,46 +11,46 @@ import WorkbenchPage from '../screens/work/WorkbenchPage';
 import { onceUntilFailure } from '../util/onceUntilFailure';
 import type { MainRouteName, SignInRouteName } from './routes';
 
-type Piece = typeof import('./laterScreens');
+type LazyChunk = typeof import('./lazyScreens');
 
-// The piece once it has come. A lazy component suspends at its first drawing even when its code is
+// The chunk once it has come. A lazy component suspends at its first render even when its code is
 // in, and React then holds the screen back for a moment (its throttle of Suspense reveals), so the
-// screens of a piece already fetched are drawn directly.
-let piece: Piece | undefined;
+// screens of a chunk already fetched render directly.
+let chunk: LazyChunk | undefined;
 // Fetched once; a fetch that failed (offline) is made again at the next opening.
-const loadLater = onceUntilFailure(() => import('./laterScreens').then((loaded) => (piece = loaded)));
+const loadChunk = onceUntilFailure(() => import('./lazyScreens').then((loaded) => (chunk = loaded)));
 
 /** Fetches the screens behind the start screens before the parent opens the first of them. */
-export const prefetchLaterScreens = () => void loadLater().catch(() => {});
+export const prefetchLazyScreens = () => void loadChunk().catch(() => {});
 
-// Opened before the piece has come: one lazy component for the whole piece. React keeps a failed
+// Opened before the chunk has come: one lazy component for the whole chunk. React keeps a failed
 // load for good; once the screen has shown its fault, a fresh lazy component takes its place, so
-// that the next opening asks for the piece again.
-let laterFailed = false;
-const lazyLaterScreen = () =>
+// that the next opening asks for the chunk again.
+let chunkFailed = false;
+const lazyChunkScreen = () =>
   lazy(() =>
-    loadLater().catch((error: unknown) => {
-      laterFailed = true;
+    loadChunk().catch((error: unknown) => {
+      chunkFailed = true;
       throw error;
     }),
   );
-let LaterScreen = lazyLaterScreen();
+let LazyChunkScreen = lazyChunkScreen();
 
-/** Called when a screen's fault has been shown: a piece that failed to come is asked for again. */
+/** Called when a screen's fault has been shown: a chunk that failed to come is asked for again. */
 export function renewFailedLoads() {
-  if (!laterFailed) return;
-  laterFailed = false;
-  LaterScreen = lazyLaterScreen();
+  if (!chunkFailed) return;
+  chunkFailed = false;
+  LazyChunkScreen = lazyChunkScreen();
 }
 
-function later(name: LaterRoute): ComponentType<any> {
-  function Later(props: object) {
+function lazyScreen(name: LazyRoute): ComponentType<any> {
+  function LazyRouteScreen(props: object) {
     // Chosen once per screen: a change of component would build the screen anew.
-    const [Screen] = useState<ComponentType<any>>(() => piece?.default ?? LaterScreen);
+    const [Screen] = useState<ComponentType<any>>(() => chunk?.default ?? LazyChunkScreen);
     return <Screen name={name} {...props} />;
   }
-  Later.displayName = name;
-  return Later;
+  LazyRouteScreen.displayName = name;
+  return LazyRouteScreen;
 }
 
 export const screens: Record<SignInRouteName | MainRouteName, ComponentType<any>> = {
@@ -58,36 +58,36 @@ export const screens: Record<SignInRouteName | MainRouteName, ComponentType<any>
   LoginPasswordPage,
   ForgetPasswordPage,
   WorkbenchPage,
-  HomeworkPage: later('HomeworkPage'),
-  HomeworkDetailPage: later('HomeworkDetailPage'),
-  AttendancePage: later('AttendancePage'),
-  GradesListPage: later('GradesListPage'),
-  GradesDetailPage: later('GradesDetailPage'),
-  LiveListPage: later('LiveListPage'),
-  LiveDetailPage: later('LiveDetailPage'),
-  GroupChatDetailPage: later('GroupChatDetailPage'),
-  NoticeInfoPage: later('NoticeInfoPage'),
-  InviteChildPage: later('InviteChildPage'),
+  HomeworkPage: lazyScreen('HomeworkPage'),
+  HomeworkDetailPage: lazyScreen('HomeworkDetailPage'),
+  AttendancePage: lazyScreen('AttendancePage'),
+  GradesListPage: lazyScreen('GradesListPage'),
+  GradesDetailPage: lazyScreen('GradesDetailPage'),
+  LiveListPage: lazyScreen('LiveListPage'),
+  LiveDetailPage: lazyScreen('LiveDetailPage'),
+  GroupChatDetailPage: lazyScreen('GroupChatDetailPage'),
+  NoticeInfoPage: lazyScreen('NoticeInfoPage'),
+  InviteChildPage: lazyScreen('InviteChildPage'),
   MessagePage,
-  NoticeListPage: later('NoticeListPage'),
-  SystemNoticeListPage: later('SystemNoticeListPage'),
-  AddNoticePage: later('AddNoticePage'),
-  GroupChatSetPage: later('GroupChatSetPage'),
-  GroupQrCodePage: later('GroupQrCodePage'),
-  GroupChatNickNamePage: later('GroupChatNickNamePage'),
-  GroupChatMemberPage: later('GroupChatMemberPage'),
-  GroupChatBannedPage: later('GroupChatBannedPage'),
-  ClassSelect: later('ClassSelect'),
+  NoticeListPage: lazyScreen('NoticeListPage'),
+  SystemNoticeListPage: lazyScreen('SystemNoticeListPage'),
+  AddNoticePage: lazyScreen('AddNoticePage'),
+  GroupChatSetPage: lazyScreen('GroupChatSetPage'),
+  GroupQrCodePage: lazyScreen('GroupQrCodePage'),
+  GroupChatNickNamePage: lazyScreen('GroupChatNickNamePage'),
+  GroupChatMemberPage: lazyScreen('GroupChatMemberPage'),
+  GroupChatBannedPage: lazyScreen('GroupChatBannedPage'),
+  ClassSelect: lazyScreen('ClassSelect'),
   MinePage,
-  WebViewPage: later('WebViewPage'),
-  MyChildPage: later('MyChildPage'),
-  AddMyChildPage: later('AddMyChildPage'),
-  SettingPage: later('SettingPage'),
-  AccountPage: later('AccountPage'),
-  MyQrCodePage: later('MyQrCodePage'),
-  GeneralPage: later('GeneralPage'),
-  ChangePasswordPage: later('ChangePasswordPage'),
-  ProfilePage: later('ProfilePage'),
-  OnlineHelpPage: later('OnlineHelpPage'),
-  QrScanPage: later('QrScanPage'),
+  WebViewPage: lazyScreen('WebViewPage'),
+  MyChildPage: lazyScreen('MyChildPage'),
+  AddMyChildPage: lazyScreen('AddMyChildPage'),
+  SettingPage: lazyScreen('SettingPage'),
+  AccountPage: lazyScreen('AccountPage'),
+  MyQrCodePage: lazyScreen('MyQrCodePage'),
+  GeneralPage: lazyScreen('GeneralPage'),
+  ChangePasswordPage: lazyScreen('ChangePasswordPage'),
+  ProfilePage: lazyScreen('ProfilePage'),
+  OnlineHelpPage: lazyScreen('OnlineHelpPage'),
+  QrScanPage: lazyScreen('QrScanPage'),
 };

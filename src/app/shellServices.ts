@@ -3,7 +3,7 @@ import { useSession } from '../core/SessionModel';
 import { showToast } from '../core/toast';
 import { platform } from '../platform';
 import { showAlert } from '../platform/alert';
-import { resolveMediaUrl } from '../util/Utils';
+import { resolveMediaUrl } from '../util/media';
 
 /** Runs a platform call whose answer and failure nobody uses. */
 function ignore(call: () => Promise<unknown>): void {

@@ -4,7 +4,7 @@ import { StorageUtil } from '../core/StorageUtil';
 import { platform } from '../platform';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert.types';
-import { resetVersion } from '../util/Utils';
+import { versionNumber } from '../util/version';
 
 /** Puts a stored token back into the session without writing it again. */
 async function restoreToken(): Promise<void> {
@@ -19,7 +19,7 @@ async function checkVersion(): Promise<void> {
   const reply = await post('VERSION', { phone_type: device.os === 'ios' ? 2 : 1, identity: 2 });
   if (!reply || reply.code !== 200) return;
   const { version, force, url, content } = reply.data ?? ({} as Partial<typeof reply.data>);
-  if (resetVersion(version ?? '') > resetVersion(installed)) {
+  if (versionNumber(version ?? '') > versionNumber(installed)) {
     const update: AlertButton = { text: '立即更新', onPress: () => void device.openUrl(url ?? '') };
     const buttons: AlertButton[] = force ? [update] : [{ text: '取消', style: 'cancel' }, update];
     showAlert('版本更新', content ?? '', buttons);

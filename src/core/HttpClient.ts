@@ -23,7 +23,7 @@ const QUIET_ENDINGS = ['send_msg', 'upload_cos', 'attendance_list'];
 const JSON_TYPE = 'application/json;charset=UTF-8';
 
 // The library comes with the first request, after the first screen has shown (in the browser build a
-// piece of its own). One that could not be fetched (offline) is fetched again with the next request.
+// lazy chunk of its own). One that could not be fetched (offline) is fetched again with the next request.
 const getClient = onceUntilFailure(() =>
   import('axios').then(({ default: axios }) =>
     axios.create({

@@ -10,22 +10,15 @@ export type UserInfo = {
   nickName?: string;
 };
 
-export type PictureEntry = { url: string };
-
 export type SessionState = {
   tokenState: string;
   mobileState: string;
   userInfoState: UserInfo;
   classListState: unknown;
-  modalImageState: PictureEntry[];
-  /** The picture of `modalImageState` that the viewer opens at. */
-  modalImageIndexState: number;
   set_TokenState: (token: string, noStore?: boolean) => void;
   set_MobileState: (mobile: string) => void;
   set_UserInfoState: (info: UserInfo) => void;
   set_ClassListState: (value: unknown) => void;
-  /** Opens the viewer on the list at `startIndex` (the first picture when not given); [] closes it. */
-  set_ModalImageState: (list: PictureEntry[], startIndex?: number) => void;
 };
 
 export const useSession = create<SessionState>()((set, get) => {
@@ -38,8 +31,6 @@ export const useSession = create<SessionState>()((set, get) => {
     mobileState: '',
     userInfoState: {},
     classListState: '',
-    modalImageState: [],
-    modalImageIndexState: 0,
     set_TokenState: (token, noStore = false) => {
       setField('tokenState', token);
       if (!noStore) void StorageUtil.save(TOKEN_KEY, token);
@@ -47,18 +38,5 @@ export const useSession = create<SessionState>()((set, get) => {
     set_MobileState: (mobile) => setField('mobileState', mobile),
     set_UserInfoState: (info) => setField('userInfoState', info),
     set_ClassListState: (value) => setField('classListState', value),
-    set_ModalImageState: (list, startIndex = 0) => {
-      const index = Number.isInteger(startIndex) && startIndex > 0 && startIndex < list.length ? startIndex : 0;
-      const { modalImageState, modalImageIndexState } = get();
-      if (!Object.is(modalImageState, list) || modalImageIndexState !== index) {
-        set({ modalImageState: list, modalImageIndexState: index });
-      }
-    },
   };
 });
-
-/** The one session model, for code outside components. */
-export const SessionModel = {
-  get: () => useSession.getState(),
-  subscribe: useSession.subscribe,
-};

@@ -16,7 +16,7 @@ export type ClassInfo = { grade_name: string; number: number | string };
 export type Child = { id: Id; name: string; class_id: Id; classes: ClassInfo };
 export type Picture = { id: Id; url: MediaPath };
 
-/** A message of a class group, as drawn by the conversation view. */
+/** A message of a class group, as rendered by the conversation view. */
 export type ChatMessage = {
   id: Id;
   _id: Id;

@@ -3,7 +3,7 @@ import type { ShowAlert } from './alert.types';
 
 export const showAlert: ShowAlert = (title, message, buttons) => Alert.alert(title, message, buttons);
 
-/** Phones draw alerts natively; nothing to host. */
+/** Phones show alerts natively; nothing to host. */
 export function AlertHost() {
   return null;
 }

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, ShowAlert } from './alert.types';
+import { colors } from '../ui/palette';
 
 type Dialog = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
-// Alert.alert does nothing in a browser: dialogs are queued here and drawn by AlertHost.
+// Alert.alert does nothing in a browser: dialogs are queued here and rendered by AlertHost.
 let queue: Dialog[] = [];
 let nextId = 1;
 const listeners = new Set<(dialogs: Dialog[]) => void>();
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, color: '#444', textAlign: 'center', paddingHorizontal: 16, marginTop: 8 },
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
   button: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 16, color: '#1a66d9' },
+  buttonText: { fontSize: 16, color: colors.primary },
   cancel: { color: '#666' },
 });

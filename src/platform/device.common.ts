@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
-import { AppState, Linking, Platform } from 'react-native';
-import { getNativeStatusBarHeight, isIphoneX } from '../util/Utils';
+import { AppState, Dimensions, Linking, Platform, StatusBar } from 'react-native';
 import type { DeviceService } from './types';
 
 // Addresses from the server are opened only as web pages or store pages, never as scripts,
@@ -9,11 +8,24 @@ const OPENABLE = /^(https?|itms-apps|itms-services|market):/i;
 
 export const isOpenable = (url: unknown): url is string => typeof url === 'string' && OPENABLE.test(url.trim());
 
+/** The notched iPhones (X family): a tall iPhone screen. */
+function isNotchedIphone(): boolean {
+  if (Platform.OS !== 'ios' || Platform.isPad || Platform.isTV) return false;
+  const { width, height } = Dimensions.get('screen');
+  return Math.max(width, height) >= 812;
+}
+
+// iOS reports no status-bar height: it is the notch's 44 or the classic 20.
+function statusBarHeight(): number {
+  if (Platform.OS === 'ios') return isNotchedIphone() ? 44 : 20;
+  return StatusBar.currentHeight ?? 0;
+}
+
 export const deviceBase: Omit<DeviceService, 'onReachability'> = {
   os: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web',
   versionName: () => Constants.expoConfig?.version ?? '',
-  isNotchedIphone: isIphoneX,
-  statusBarHeight: getNativeStatusBarHeight,
+  isNotchedIphone,
+  statusBarHeight,
   onForeground: (listener) => {
     let state = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {

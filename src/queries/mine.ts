@@ -6,7 +6,7 @@ import { getClassList } from '../core/HttpClient';
 import { useSession } from '../core/SessionModel';
 import type { ApiReplies, ApiRequests } from '../core/wire';
 import { recordOf, recordsOf } from '../util/records';
-import { resolveMediaUrl } from '../util/Utils';
+import { resolveMediaUrl } from '../util/media';
 import { useChildren } from './children';
 import { read, RefusedReply } from './client';
 

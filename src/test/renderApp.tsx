@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../app/AppNavigator';
+import { useImageViewer } from '../app/imageViewerStore';
 import { useSession } from '../core/SessionModel';
 import { setKeyValueStore } from '../core/StorageUtil';
 import { setToastSink, type ToastRequest } from '../core/toast';
@@ -12,10 +13,10 @@ import { setPlatform, type Platform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer } from './fakeServer';
 
-// The screens behind the start screens come in one piece. On a cold transform cache loading it
+// The screens behind the start screens come in one lazy chunk. On a cold transform cache loading it
 // takes longer than one test may, so it is loaded once before a file's first test.
 beforeAll(() => {
-  require('../app/laterScreens');
+  require('../app/lazyScreens');
 }, 180000);
 
 const frame = { x: 0, y: 0, width: 390, height: 844 };
@@ -31,16 +32,15 @@ export function createMemoryStore(initial: Record<string, string> = {}) {
   };
 }
 
-/** Puts the session model back to its start values. */
+/** Puts the session model and the picture viewer back to their start values. */
 export function resetSession() {
   useSession.setState({
     tokenState: '',
     mobileState: '',
     userInfoState: {},
     classListState: '',
-    modalImageState: [],
-    modalImageIndexState: 0,
   });
+  useImageViewer.setState(useImageViewer.getInitialState());
 }
 
 type Options = {
@@ -74,7 +74,7 @@ export function renderApp({ token = '', platform = {}, wrap = (node) => node, in
     server.uninstall();
     setPlatform(previous);
   };
-  return { ...view, server, toasts, store, navigation, session: useSession, cleanup };
+  return { ...view, server, toasts, store, navigation, session: useSession, viewer: useImageViewer, cleanup };
 }
 
 /** Lets pending promises and timers of zero length run. */

@@ -10,7 +10,7 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** A rounded full-width button; plain views, so the sign-in screens need no screen kit to show. */
+/** A rounded full-width button; plain views, so the sign-in screens need no react-native-paper to show. */
 export function AppButton({ label, onPress, light = false, style, accessibilityLabel }: Props) {
   return (
     <Pressable

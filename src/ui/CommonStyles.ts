@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { setSpText, unitWidth, width } from '../util/Utils';
+import { scaledFontSize, unitWidth, width } from '../util/metrics';
 
 export const CommonStyles = StyleSheet.create({
   margin_vertical_40: { marginVertical: 40 * unitWidth },
@@ -23,7 +23,7 @@ export const CommonStyles = StyleSheet.create({
   workbench_view: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 16 },
   workbench_item: { width: width / 4, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   workbench_item_img: { width: (width - 120) / 4, height: (width - 120) / 4 },
-  workbench_item_text: { marginTop: 20 * unitWidth, fontSize: setSpText(14) },
+  workbench_item_text: { marginTop: 20 * unitWidth, fontSize: scaledFontSize(14) },
   list_item_input: { textAlign: 'right', marginVertical: 0 },
   chat_bottom_button: {
     width: (width - 30) / 4,

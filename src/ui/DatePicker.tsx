@@ -2,6 +2,7 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './DatePicker.types';
+import { colors } from './palette';
 
 export type { DatePickerProps };
 
@@ -90,5 +91,5 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#111' },
   cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#1a66d9' },
+  confirm: { fontSize: 16, color: colors.primary },
 });

@@ -3,6 +3,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DatePickerComponent, DatePickerProps } from './DatePicker.types';
+import { colors } from './palette';
 
 export type { DatePickerProps };
 
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   button: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600', color: '#111' },
   cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#1a66d9' },
+  confirm: { fontSize: 16, color: colors.primary },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   month: { fontSize: 16, color: '#111' },
@@ -124,9 +125,9 @@ const styles = StyleSheet.create({
   // in a grid without gaps a larger area could only overlap the neighbours'.
   target: { width: '14.28%', height: 44, justifyContent: 'center' },
   mark: { width: '100%' },
-  weekday: { color: '#6b6b6b', fontSize: 13 },
+  weekday: { color: colors.note, fontSize: 13 },
   day: { fontSize: 15, color: '#222' },
   disabled: { color: '#ccc' },
-  selected: { backgroundColor: '#1a66d9' },
+  selected: { backgroundColor: colors.primary },
   selectedText: { color: '#fff' },
 });

@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  rightText: { fontSize: 15, color: '#1a66d9' },
+  rightText: { fontSize: 15, color: colors.primary },
 });

@@ -53,7 +53,7 @@ export function PickerField<V>({ items, value, placeholder, title, onChange, acc
                 }}
               >
                 <Text style={styles.rowText}>{item.label}</Text>
-                {item.value === value ? <Ionicons name="checkmark" size={18} color="#1a66d9" /> : null}
+                {item.value === value ? <Ionicons name="checkmark" size={18} color={colors.primary} /> : null}
               </Pressable>
             )}
           />

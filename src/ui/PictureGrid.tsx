@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSession, type PictureEntry } from '../core/SessionModel';
-import { resolveMediaUrl, width } from '../util/Utils';
+import { useImageViewer, type PictureEntry } from '../app/imageViewerStore';
+import { resolveMediaUrl } from '../util/media';
+import { width } from '../util/metrics';
 
 const SIDE = (width - 50) / 3;
 
-// The web kit has no image-button role; there it is a plain button.
+// react-native-web has no image-button role; there it is a plain button.
 export const PICTURE_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 /** What a screen reader says for one picture of a list that opens the viewer. */
@@ -22,14 +23,14 @@ type Props = {
  * whole list at that picture.
  */
 export function PictureGrid({ pictures, style }: Props) {
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const openViewer = useImageViewer((s) => s.open);
   if (pictures.length === 0) return null;
   return (
     <View style={[styles.strip, style]}>
       {pictures.map((picture, index) => (
         <Pressable
           key={index}
-          onPress={() => setModalImage([...pictures], index)}
+          onPress={() => openViewer([...pictures], index)}
           accessibilityRole={PICTURE_ROLE}
           accessibilityLabel={pictureLabel(index, pictures.length)}
         >

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { unitWidth } from '../util/Utils';
+import { unitWidth } from '../util/metrics';
 
 type Props = {
   onPress: () => void;
@@ -11,7 +11,7 @@ type Props = {
 };
 
 /**
- * An invisible band around a control that is drawn smaller than a finger, taking presses for it
+ * An invisible band around a control that is rendered smaller than a finger, taking presses for it
  * (browsers know no hit slop). The control inside stays the one that is focused and announced, and
  * a press on the control itself is its own.
  */
@@ -23,7 +23,7 @@ export function PressArea({ onPress, disabled, style, children }: Props) {
   );
 }
 
-// The kit's buttons are drawn 40 high: 2 more above and below make 44.
+// Paper's buttons are rendered 40 high: 2 more above and below make 44.
 const BUTTON_BAND = 2;
 
 /** For a wide button that has the margins `margin_vertical_40` and `margin_horizontal_40`. */

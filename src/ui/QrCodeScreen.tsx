@@ -7,7 +7,7 @@ type Props = {
   title: string;
   /** The text the code carries. */
   value: string;
-  /** Address of the logo in the middle; none draws the code without one. */
+  /** Address of the logo in the middle; none renders the code without one. */
   logo?: string;
   /** The line under the code. */
   caption: string;

@@ -7,7 +7,7 @@ import { useTabBarHeight } from './tabBarHeight';
 
 const tone = { danger: colors.danger, success: colors.success, plain: 'rgba(0,0,0,0.8)' } as const;
 
-// The layer draws one toast at a time near the bottom; toasts given together (a client failure and
+// The layer renders one toast at a time near the bottom; toasts given together (a client failure and
 // a screen's own report of it) follow one another instead of the later one hiding the first.
 const VISIBLE_MS = 2500;
 const BOTTOM_OFFSET = 40;

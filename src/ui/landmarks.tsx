@@ -1,5 +1,5 @@
 // Landmarks for assistive technology: a screen's content is its page's main part (the tab bar is
-// the navigation, see MainTabs). One wrapper that draws nothing of its own.
+// the navigation, see MainTabs). One wrapper that renders nothing of its own.
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-/** Colours of our own elements; the screen kit's theme takes its primary colour from here. */
+/** Colours of our own elements; Paper's theme takes its primary colour from here. */
 export const colors = {
   primary: '#1a66d9',
   headerBackground: '#ffffff',

@@ -1,8 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 import { colors } from './palette';
 
-export { colors };
-
 export const theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: colors.primary },

@@ -8,8 +8,3 @@ export function recordsOf<T extends object>(data: unknown): T[] {
 export function recordOf<T extends object>(data: unknown): T | null {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : null;
 }
-
-/** A text to show: texts and numbers as they are, anything else as empty text. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}

@@ -27,7 +27,7 @@ describe('signed in and signed out', () => {
     expect(screen.queryByText('工作台')).toBeNull();
   });
 
-  test('setting and clearing the token swaps the navigators, each built afresh', async () => {
+  test('setting and clearing the token swaps the signed-in and signed-out navigators, each built afresh', async () => {
     app = renderApp();
     await act(async () => app.session.getState().set_TokenState('t1'));
     expect(focused().name).toBe('WorkbenchPage');
@@ -87,7 +87,7 @@ describe('tabs', () => {
   test.each([
     ['once their font is in', () => Promise.resolve()],
     ['also when their font could not be fetched', () => Promise.reject(new Error('offline'))],
-  ])('the tab icons are drawn %s', async (_case, load) => {
+  ])('the tab icons render %s', async (_case, load) => {
     // Only the first fetch: the icons then ask for their font themselves.
     mockLoadFont.mockClear().mockImplementationOnce(load);
     app = renderApp({ token: 't' });

@@ -208,7 +208,7 @@ describe('image viewer', () => {
   test('shows the first picture from its stored path, with a large spinner until it loads; a tap closes', async () => {
     start();
     expect(screen.queryByTestId('image-viewer')).toBeNull();
-    await act(async () => app.session.getState().set_ModalImageState(three));
+    await act(async () => app.viewer.getState().open(three));
     const images = screen.getAllByTestId('image-viewer-image');
     expect(images[0].props.source).toEqual([{ uri: `${AppConfig.STATIC_URL}/notice/1.jpg` }]);
     expect(images[1].props.source).toEqual([{ uri: 'https://cdn.example/2.jpg' }]);
@@ -218,7 +218,7 @@ describe('image viewer', () => {
     expect(screen.getAllByTestId('image-viewer-loading')).toHaveLength(2);
 
     fireEvent.press(screen.getAllByTestId('image-viewer-picture')[0]);
-    expect(app.session.getState().modalImageState).toEqual([]);
+    expect(app.viewer.getState().pictures).toEqual([]);
     expect(screen.queryByTestId('image-viewer')).toBeNull();
   });
 
@@ -229,13 +229,13 @@ describe('image viewer', () => {
 
   test('moving to another picture keeps it open; a tap on that picture closes', async () => {
     start();
-    await act(async () => app.session.getState().set_ModalImageState(three));
+    await act(async () => app.viewer.getState().open(three));
     scrollTo(750);
     scrollTo(1500);
-    expect(app.session.getState().modalImageState).toBe(three);
+    expect(app.viewer.getState().pictures).toBe(three);
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('image-viewer-picture')[2]);
-    expect(app.session.getState().modalImageState).toEqual([]);
+    expect(app.viewer.getState().pictures).toEqual([]);
   });
 
   test.each([
@@ -245,24 +245,24 @@ describe('image viewer', () => {
     ['before the start', -1, 0],
   ])('opens %s at picture %i', async (_, startIndex, shown) => {
     start();
-    await act(async () => app.session.getState().set_ModalImageState(three, startIndex));
-    expect(app.session.getState().modalImageIndexState).toBe(shown);
+    await act(async () => app.viewer.getState().open(three, startIndex));
+    expect(app.viewer.getState().startIndex).toBe(shown);
     expect(screen.getByTestId('image-viewer-pages').props.initialScrollIndex).toBe(shown);
   });
 
   test('opening the same list at another picture opens there', async () => {
     start();
-    await act(async () => app.session.getState().set_ModalImageState(three, 1));
-    await act(async () => app.session.getState().set_ModalImageState([]));
-    await act(async () => app.session.getState().set_ModalImageState(three, 2));
+    await act(async () => app.viewer.getState().open(three, 1));
+    await act(async () => app.viewer.getState().close());
+    await act(async () => app.viewer.getState().open(three, 2));
     expect(screen.getByTestId('image-viewer-pages').props.initialScrollIndex).toBe(2);
   });
 
   test('the back key closes it', async () => {
     start();
-    await act(async () => app.session.getState().set_ModalImageState(three));
+    await act(async () => app.viewer.getState().open(three));
     fireEvent(screen.getByTestId('image-viewer-modal'), 'requestClose');
-    expect(app.session.getState().modalImageState).toEqual([]);
+    expect(app.viewer.getState().pictures).toEqual([]);
   });
 });
 

@@ -58,11 +58,11 @@ function start(options: StartOptions = {}): Started {
   return started;
 }
 
-// The tab bar shows only when signed in, the code link only on the first sign-in screen.
+// The tab bar shows only signed in, the code link only on the first sign-in screen.
 const signedIn = () => {
   const tabs = screen.queryAllByText('工作台').length > 0;
   const signIn = screen.queryAllByText('获取验证码').length > 0;
-  if (tabs === signIn) throw new Error('neither the main tabs nor the sign-in screens, or both, are showing');
+  if (tabs === signIn) throw new Error('neither the signed-in nor the signed-out screens, or both, are showing');
   return tabs;
 };
 const version = (data: object): FakeReply => ({ code: 200, msg: '', data: { url: 'https://store.example/app', content: '修复了若干问题', ...data } });

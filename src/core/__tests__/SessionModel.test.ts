@@ -57,25 +57,17 @@ describe('set_TokenState', () => {
 test('setting a field to the value it holds notifies nobody; another value notifies', () => {
   const listener = jest.fn();
   const unsubscribe = useSession.subscribe(listener);
-  const list = [{ url: '/a.png' }];
   const info = { id: 1, nickName: 'x' };
   const state = useSession.getState();
   state.set_MobileState('');
   state.set_TokenState('', true);
   state.set_ClassListState('');
   expect(listener).not.toHaveBeenCalled();
-  state.set_ModalImageState(list);
-  state.set_ModalImageState(list);
   state.set_UserInfoState(info);
   state.set_UserInfoState(info);
-  expect(listener).toHaveBeenCalledTimes(2);
+  expect(listener).toHaveBeenCalledTimes(1);
   state.set_UserInfoState({ ...info });
-  expect(listener).toHaveBeenCalledTimes(3);
-  // The same pictures at another start are another opening.
-  state.set_ModalImageState(list, 0);
-  expect(listener).toHaveBeenCalledTimes(3);
-  state.set_ModalImageState([...list, { url: '/b.png' }], 1);
-  expect(listener).toHaveBeenCalledTimes(4);
+  expect(listener).toHaveBeenCalledTimes(2);
   unsubscribe();
 });
 

@@ -7,7 +7,7 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { Header } from '../../ui/Header';
-import { isMobile } from '../../util/Utils';
+import { isMobile } from '../../util/phone';
 import {
   CodeRow,
   FormInput,

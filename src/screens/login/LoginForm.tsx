@@ -1,4 +1,4 @@
-// Pieces shared by the sign-in and password screens.
+// Parts shared by the sign-in and password screens.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View, type TextInputProps } from 'react-native';
 import { post } from '../../core/HttpClient';
@@ -8,7 +8,8 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { AppButton } from '../../ui/AppButton';
 import { colors } from '../../ui/palette';
 import { PressArea, wideButtonArea } from '../../ui/PressArea';
-import { getCodeToken, isMobile, resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
+import { getCodeToken, isMobile } from '../../util/phone';
 import { useCodeCountdown } from './useCodeCountdown';
 
 export const MOBILE_FORMAT_ERROR = '手机号码格式错误';
@@ -52,7 +53,7 @@ export function MobileRow() {
   );
 }
 
-/** The "验证码" row with its code link; each screen that draws it owns its own countdown. */
+/** The "验证码" row with its code link; each screen that renders it owns its own countdown. */
 export function CodeRow({ code, onChangeCode }: { code: string; onChangeCode: (code: string) => void }) {
   const countdown = useCodeCountdown();
   const requestCode = async () => {
@@ -82,7 +83,7 @@ export function CodeRow({ code, onChangeCode }: { code: string; onChangeCode: (c
   );
 }
 
-// The buttons are drawn 40 high and take presses in a band that makes 44.
+// The buttons are rendered 40 high and take presses in a band that makes 44.
 export function PrimaryButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <PressArea onPress={onPress} style={wideButtonArea}>

@@ -39,7 +39,7 @@ export default function LoginPasswordPage() {
   );
 }
 
-// The link is drawn one line high; its touch area reaches 44 around it without moving what is drawn.
+// The link is rendered one line high; its touch area reaches 44 around it without moving what is shown.
 const FORGOT_LINE = 21;
 const FORGOT_BAND = (44 - FORGOT_LINE) / 2;
 

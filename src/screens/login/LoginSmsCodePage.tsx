@@ -7,7 +7,7 @@ import { useSession } from '../../core/SessionModel';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
 import { Header } from '../../ui/Header';
-import { isMobile } from '../../util/Utils';
+import { isMobile } from '../../util/phone';
 import { CodeRow, formStyles, LightButton, MOBILE_FORMAT_ERROR, MobileRow, PrimaryButton, signIn } from './LoginForm';
 
 /** Starts a push call and forgets it, whatever it answers or throws. */

@@ -19,7 +19,7 @@ import { DatePicker } from '../../ui/DatePicker';
 import { PressArea, wideButtonArea } from '../../ui/PressArea';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { groupStyles } from './groupSettingsParts';
 import { uploadForm } from './uploadForm';
 
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 16, color: '#222', marginRight: 12 },
   // A browser's text field has a width of its own; with no minimum it would push past the row when the
-  // text is large. It draws no box, so a 44-high press area shows nothing.
+  // text is large. It renders no box, so a 44-high press area shows nothing.
   input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#222', paddingVertical: 8 },
   area: {
     minHeight: 6 * 22 + 20,
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   closeIcon: { textShadowColor: 'rgba(0,0,0,0.5)', textShadowRadius: 2 },
   fillerTile: { width: tileSide + 10 },
   choice: { flex: 1, alignItems: 'flex-end', justifyContent: 'center', minHeight: 44 },
-  choiceText: { fontSize: 15, color: '#1a66d9' },
+  choiceText: { fontSize: 15, color: colors.primary },
   prompt: { color: colors.note },
   button: { borderRadius: 24 },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonStyles } from '../../ui/CommonStyles';
+import { colors } from '../../ui/palette';
 
 export type ChatAction = { title: string; picture: number; onPress: () => void };
 
@@ -26,7 +27,7 @@ export function ChatActions({ actions }: { actions: readonly ChatAction[] }) {
 }
 
 const styles = StyleSheet.create({
-  panel: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 15, backgroundColor: '#f5f5f5' },
+  panel: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingTop: 15, backgroundColor: colors.page },
   picture: { width: 30, height: 30 },
   // The nearest grey to the tile-label colour that reads at 4.5:1 on the panel.
   label: { color: '#707070' },

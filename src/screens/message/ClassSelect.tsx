@@ -55,7 +55,7 @@ export default function ClassSelect() {
               accessibilityLabel={classLabel(item)}
             >
               <Text style={styles.label}>{classLabel(item)}</Text>
-              {selected ? <Ionicons name="chevron-forward-outline" size={18} color="#1a66d9" testID="selected-mark" /> : null}
+              {selected ? <Ionicons name="chevron-forward-outline" size={18} color={colors.primary} testID="selected-mark" /> : null}
             </Pressable>
           );
         }}

@@ -2,13 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { GroupChatParams, MessageParamList } from '../../app/routes';
+import { useImageViewer } from '../../app/imageViewerStore';
 import { useOpenRoute } from '../../app/navigation';
 import { AppConfig } from '../../core/AppConfig';
 import { useSession } from '../../core/SessionModel';
 import type { VoiceContent } from '../../core/wire';
 import { platform } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
-import { getNativeStatusBarHeight, isIphoneX } from '../../util/Utils';
 import type { ChatAction } from './ChatActions';
 import type { ViewMessage } from './chatHistory';
 import ChatView from './ChatView';
@@ -19,8 +19,8 @@ import { useVoicePlayer, useVoiceRecorder } from './voiceClip';
 
 /** The height above the chat view: the header of the platform plus its real status bar. */
 export function chatHeaderHeight(os = platform().device.os): number {
-  const header = os === 'ios' ? (isIphoneX() ? 89 : 64) : 56;
-  return header + getNativeStatusBarHeight();
+  const header = os === 'ios' ? (platform().device.isNotchedIphone() ? 89 : 64) : 56;
+  return header + platform().device.statusBarHeight();
 }
 
 const photoPicture = require('../../images/message/photo.png');
@@ -35,7 +35,7 @@ export default function GroupChatDetailPage() {
 function GroupConversation({ group_id, group_title }: GroupChatParams) {
   const open = useOpenRoute();
   const userInfo = useSession((s) => s.userInfoState);
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const setModalImage = useImageViewer((s) => s.open);
   const { conversation, messages } = useConversation(group_id);
 
   const actions = useMemo<ChatAction[]>(

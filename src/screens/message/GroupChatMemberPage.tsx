@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
+import { useImageViewer } from '../../app/imageViewerStore';
 import type { MessageParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
@@ -15,7 +16,7 @@ type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
 export default function GroupChatMemberPage() {
   const { id } = useRoute<RouteProp<MessageParamList, 'GroupChatMemberPage'>>().params ?? {};
   const token = useSession((s) => s.tokenState);
-  const showPictures = useSession((s) => s.set_ModalImageState);
+  const showPictures = useImageViewer((s) => s.open);
   // undefined until the reply arrives; null when the reply carries no list.
   const [members, setMembers] = useState<Member[] | null>();
 

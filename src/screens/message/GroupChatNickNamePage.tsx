@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   label: { width: 80, fontSize: 16, color: '#222' },
   // A browser's text field has a width of its own; with no minimum it would push past the row when the
-  // text is large. It draws no box, so a 44-high press area shows nothing.
+  // text is large. It renders no box, so a 44-high press area shows nothing.
   input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 16, color: '#222', paddingVertical: 8 },
   button: { borderRadius: 24 },
 });

@@ -8,7 +8,8 @@ import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { resolveMediaUrl } from '../../util/media';
 import { ListRow } from './ListRow';
 
 type Group = ApiReplies['GROUP_LIST'][number];
@@ -83,7 +84,7 @@ export default function MessagePage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   content: { flexGrow: 1 },
   thumb: { width: 48, height: 48, borderRadius: 4 },
   noAvatar: { backgroundColor: '#c8c8c8', alignItems: 'center', justifyContent: 'center' },

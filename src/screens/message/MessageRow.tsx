@@ -1,7 +1,7 @@
 // One row of the conversation: the day above it, the sender's avatar and the bubble with the sender's
-// name, the content and the time. It draws what the chat library's message draws, in the same places
-// and styles, as a small tree of its own: the library's message mounts a deep tree of hooks for each
-// row (swipe-to-reply, quick replies, ticks, animated avatar buttons).
+// name, the content and the time. It renders what the chat library's message renders, in the same
+// places and styles, as a small tree of its own: the library's message mounts a deep tree of hooks
+// for each row (swipe-to-reply, quick replies, ticks, animated avatar buttons).
 import { memo, useCallback, type ReactNode } from 'react';
 import { LinkParser } from 'react-native-gifted-chat';
 import { Image as PlainImage, Platform, StyleSheet, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
@@ -26,7 +26,7 @@ export { timeOf, type MessageRowProps, type RowShared } from './rowParts';
 function MessageText({ text, own }: { text: string; own: boolean }) {
   const style = own ? styles.textRight : styles.textLeft;
   if (!MAYBE_LINK.test(text)) return <Text style={[style, styles.textBox]}>{text}</Text>;
-  // The parser draws its plain runs with the text's style, nested: its margins stay on a box of their own.
+  // The parser renders its plain runs with the text's style, nested: its margins stay on a box of their own.
   return (
     <View style={styles.textBox}>
       <LinkParser text={text} linkStyle={LINK} textStyle={style} stripPrefix={false} TextComponent={Text} />
@@ -84,7 +84,7 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
       <View style={[own ? styles.rowRight : styles.rowLeft, sameUser(message, next) ? styles.gapJoined : styles.gap]}>
         {own ? null : <SenderAvatar message={message} previous={previous} />}
         {/* Press handling without a pressable's hover, focus and press states: a pointer passing over
-            the list would draw the row again without changing anything on it. */}
+            the list would render the row again without changing anything on it. */}
         <TouchableWithoutFeedback onPress={onPress} onLongPress={ignore}>
           <View
             style={[
@@ -113,7 +113,7 @@ function RowBody({ message, previous, next, position, shared }: MessageRowProps)
   );
 }
 
-/** One message with its day above it; it draws again only when what it draws changes. */
+/** One message with its day above it; it renders again only when what it renders changes. */
 export const MessageRow = memo(RowBody, rowUnchanged);
 
 const LINK = { textDecorationLine: 'underline' as const };

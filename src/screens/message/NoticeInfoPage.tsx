@@ -2,26 +2,28 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useImageViewer } from '../../app/imageViewerStore';
 import type { MessageParamList } from '../../app/routes';
 import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PICTURE_ROLE, pictureLabel } from '../../ui/PictureGrid';
 import { colors } from '../../ui/palette';
-import { dataTimes, resolveMediaUrl, width } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
+import { width } from '../../util/metrics';
 
 type Notice = NonNullable<ApiReplies['NOTICE_INFO']>;
 
-// Until the reply arrives the card is drawn with empty fields.
+// Until the reply arrives the card is rendered with empty fields.
 const EMPTY_NOTICE: Partial<Notice> = {};
 
 const PICTURE_SIDE = (width - 50) / 3;
 
 export default function NoticeInfoPage() {
   const { id } = useRoute<RouteProp<MessageParamList, 'NoticeInfoPage'>>().params;
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const openViewer = useImageViewer((s) => s.open);
   const [notice, setNotice] = useState<Partial<Notice> | null>(EMPTY_NOTICE);
 
   useEffect(() => {
@@ -62,7 +64,7 @@ export default function NoticeInfoPage() {
                 {pictures.map((picture, index) => (
                   <Pressable
                     key={String(picture.id ?? index)}
-                    onPress={() => setModalImage(pictures, index)}
+                    onPress={() => openViewer(pictures, index)}
                     accessibilityRole={PICTURE_ROLE}
                     accessibilityLabel={pictureLabel(index, pictures.length)}
                   >
@@ -78,7 +80,7 @@ export default function NoticeInfoPage() {
             ) : null}
           </View>
           <View style={styles.footer}>
-            <Text style={styles.time}>{`发布时间：${dataTimes(notice.add_time, 1)}`}</Text>
+            <Text style={styles.time}>{`发布时间：${formatTime(notice.add_time, 'date')}`}</Text>
           </View>
         </View>
       </ScrollView>
@@ -87,7 +89,7 @@ export default function NoticeInfoPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   content: { padding: 10 },
   card: {
     backgroundColor: '#fff',

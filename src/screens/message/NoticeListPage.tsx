@@ -5,7 +5,8 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
 type Notice = ApiReplies['NOTICE_LIST'][number];
@@ -32,7 +33,7 @@ export default function NoticeListPage() {
         renderItem={({ item }) => (
           <ListRow
             title={item.title}
-            note={`${dataTimes(item.add_time, 3)} ${item.admin_name ?? ''}`}
+            note={`${formatTime(item.add_time, 'chineseDate')} ${item.admin_name ?? ''}`}
             onPress={() => open('NoticeInfoPage', { id: item.id })}
           />
         )}
@@ -41,4 +42,4 @@ export default function NoticeListPage() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.page } });

@@ -4,7 +4,8 @@ import { post } from '../../core/HttpClient';
 import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
 type SystemNotice = ApiReplies['SYSTEM_NOTICE'][number];
@@ -28,11 +29,11 @@ export default function SystemNoticeListPage() {
         data={notices}
         keyExtractor={(notice) => String(notice.id)}
         renderItem={({ item }) => (
-          <ListRow title={item.content} note={`${dataTimes(item.add_time, 3)} ${item.admin_name ?? ''}`} />
+          <ListRow title={item.content} note={`${formatTime(item.add_time, 'chineseDate')} ${item.admin_name ?? ''}`} />
         )}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#f5f5f5' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.page } });

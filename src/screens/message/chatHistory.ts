@@ -1,6 +1,6 @@
 // The conversation's message list: history pages, live frames and what the chat view draws.
 import type { ChatMessage } from '../../core/wire';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { idOf, mergeRecords, reaches } from './messageOrder';
 
 /** A message record as the server sent it; only its id, its time and `group_id` are read here. */

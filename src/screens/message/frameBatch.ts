@@ -1,4 +1,4 @@
-// Live messages can come faster than the screen draws: they are gathered and handed on together,
+// Live messages can come faster than the screen renders: they are gathered and handed on together,
 // once a frame, in the order they came.
 
 /** Asks for one animation frame; gives a function that cancels it. Tests hand in frames they step. */

@@ -1,11 +1,11 @@
-// Pieces shared by the group settings, member and muting screens.
+// Parts shared by the group settings, member and muting screens.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { colors } from '../../ui/palette';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 
 /** A stored avatar path that can be shown; absent or empty paths have no picture. */
 export const hasAvatar = (avatar: unknown): avatar is string => typeof avatar === 'string' && avatar !== '';

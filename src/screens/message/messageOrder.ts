@@ -1,4 +1,4 @@
-// The server's order of a conversation's messages, whatever road a message came by (a history page,
+// The server's order of a conversation's messages, whatever way a message came by (a history page,
 // a live frame, the pages read after a reconnection): ids rising, or the time and then the id where
 // an id is not a number. Each id is held once; a later copy replaces the one held, in its place.
 import type { ChatMessage } from '../../core/wire';
@@ -49,7 +49,7 @@ export function mergeRecords(current: readonly Record[], incoming: readonly Reco
   const coming = inOrder(incoming);
   const first = current[0];
   const last = current[current.length - 1];
-  // The usual roads: an older page in front, live messages at the end.
+  // The usual ways: an older page in front, live messages at the end.
   if (!first || compareRecords(coming[coming.length - 1], first) < 0) return coming.concat(current);
   if (compareRecords(coming[0], last) > 0) return current.concat(coming);
   const out: Record[] = [];

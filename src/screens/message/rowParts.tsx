@@ -1,24 +1,24 @@
-// What a conversation's row is drawn from: its neighbours as the chat library compares them, its
+// What a conversation's row is rendered from: its neighbours as the chat library compares them, its
 // time, the sender's initials, and the picture and voice parts of a bubble.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import type { ViewMessage } from './chatHistory';
 
-/** What every row shares; a new object draws every row again. */
+/** What every row shares; a new object renders every row again. */
 export type RowShared = {
   onPress: (message: ViewMessage) => void;
-  /** Draws a voice message; a plain clip with its length otherwise. */
+  /** Renders a voice message; a plain clip with its length otherwise. */
   renderVoice?: (message: ViewMessage) => ReactNode;
 };
 
 export type MessageRowProps = {
   message: ViewMessage;
-  /** The older neighbour, drawn above. */
+  /** The older neighbour, rendered above. */
   previous: ViewMessage | undefined;
-  /** The newer neighbour, drawn below. */
+  /** The newer neighbour, rendered below. */
   next: ViewMessage | undefined;
   position: 'left' | 'right';
   shared: RowShared;
@@ -26,7 +26,7 @@ export type MessageRowProps = {
 
 const MAX_PICTURE_SIDE = 150;
 
-/** The drawn size of a picture message: its own proportions within a square of 150. */
+/** The rendered size of a picture message: its own proportions within a square of 150. */
 export function pictureSize(width?: number, height?: number) {
   if (!width || !height || width <= 0 || height <= 0) return { width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE };
   const scale = MAX_PICTURE_SIDE / Math.max(width, height);
@@ -42,20 +42,20 @@ export const sameDay = (a: ViewMessage, b: ViewMessage | undefined) =>
   !!b && !!b.createdAt && !!a.createdAt && dayOf(a.createdAt) === dayOf(b.createdAt);
 export const sameUser = (a: ViewMessage, b: ViewMessage | undefined) => !!b?.user && !!a.user && b.user._id === a.user._id;
 export const joined = (a: ViewMessage, b: ViewMessage | undefined) => sameUser(a, b) && sameDay(a, b);
-// What a row draws of its neighbours: the day label (the one above), the joined bubble corners and
+// What a row renders of its neighbours: the day label (the one above), the joined bubble corners and
 // avatar (both), the gap below (the one below: the same sender or not).
 const sameAbove = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMessage | undefined) =>
   a === b || (sameDay(message, a) === sameDay(message, b) && joined(message, a) === joined(message, b));
 const sameBelow = (message: ViewMessage, a: ViewMessage | undefined, b: ViewMessage | undefined) =>
   a === b || (sameUser(message, a) === sameUser(message, b) && joined(message, a) === joined(message, b));
 
-/** The day drawn above a message that starts one (after another day's, or first); empty otherwise. */
+/** The day rendered above a message that starts one (after another day's, or first); empty otherwise. */
 export const dayAbove = (message: ViewMessage, previous: ViewMessage | undefined) =>
-  !message.createdAt || sameDay(message, previous) ? '' : dataTimes(Math.floor(Number(message.createdAt) / 1000), 3);
+  !message.createdAt || sameDay(message, previous) ? '' : formatTime(Math.floor(Number(message.createdAt) / 1000), 'chineseDate');
 
 /**
- * Whether a row draws as it did: its message, its side and what it shares with the other rows are
- * the same, and no neighbour changed what the row draws of it (the avatar, the bubble's corners, the
+ * Whether a row renders as it did: its message, its side and what it shares with the other rows are
+ * the same, and no neighbour changed what the row renders of it (the avatar, the bubble's corners, the
  * day): a new message below leaves the others as they were.
  */
 export const rowUnchanged = (a: MessageRowProps, b: MessageRowProps) =>

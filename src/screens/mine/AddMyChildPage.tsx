@@ -111,6 +111,6 @@ export default function AddMyChildPage() {
 
 const styles = StyleSheet.create({
   // A browser's text field has a width of its own; with no minimum it would push past the row when the
-  // text is large. It draws no box, so a 44-high press area shows nothing.
+  // text is large. It renders no box, so a 44-high press area shows nothing.
   input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 15, paddingVertical: 8 },
 });

@@ -6,6 +6,7 @@ import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
 import { useLatestVersion } from '../../queries/mine';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { mineStyles, Row } from './parts';
 import { updateLabel } from './versionLabel';
 
@@ -48,5 +49,5 @@ export default function GeneralPage() {
 }
 
 const styles = StyleSheet.create({
-  update: { flex: 1, textAlign: 'center', color: '#d34247', fontSize: 14 },
+  update: { flex: 1, textAlign: 'center', color: colors.danger, fontSize: 14 },
 });

@@ -6,7 +6,8 @@ import { useOpenRoute } from '../../app/navigation';
 import { useSession } from '../../core/SessionModel';
 import { platform } from '../../platform';
 import { Header, HeaderButton } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { resolveMediaUrl } from '../../util/media';
 import { mineStyles, Row } from './parts';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -53,7 +54,7 @@ export default function MinePage() {
             <Row
               key={row.route}
               label={row.label}
-              left={<Ionicons name={row.icon} size={22} color="#1a66d9" />}
+              left={<Ionicons name={row.icon} size={22} color={colors.primary} />}
               right={row.extra ? <Text style={mineStyles.note}>{row.extra}</Text> : undefined}
               chevron
               onPress={() => open(row.route)}

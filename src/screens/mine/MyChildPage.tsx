@@ -10,6 +10,7 @@ import { useMyChildLists, type WaitingBinding } from '../../queries/mine';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header, HeaderButton } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { mineStyles, SectionHeader } from './parts';
 import { RelationRow } from './relationParts';
 import { SwipeRow } from './SwipeRow';
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
   name: { fontSize: 16, color: '#222' },
   classText: { flex: 1, marginLeft: 4, fontSize: 15, color: '#444' },

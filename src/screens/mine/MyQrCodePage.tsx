@@ -1,6 +1,6 @@
 import { useSession } from '../../core/SessionModel';
 import { QrCodeScreen } from '../../ui/QrCodeScreen';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 
 /**
  * The text of a person's code: the session token and ",1". The teacher app reads a scanned
@@ -16,7 +16,7 @@ export default function MyQrCodePage() {
       title="我的二维码"
       testID="personal-qr-code"
       value={personalQrText(token)}
-      // Without a profile picture the code is drawn without a logo.
+      // Without a profile picture the code is rendered without a logo.
       logo={avatar ? resolveMediaUrl(avatar) : undefined}
       caption="二维码可用于老师和学生家长扫描添加好友"
     />

@@ -5,6 +5,7 @@ import { List } from 'react-native-paper';
 import { useOnlineHelp } from '../../queries/mine';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { mineStyles } from './parts';
 
 export default function OnlineHelpPage() {
@@ -49,6 +50,6 @@ export default function OnlineHelpPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 12 },
-  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   body: { padding: 16, fontSize: 14, lineHeight: 22, color: '#444', backgroundColor: '#fafafa' },
 });

@@ -1,4 +1,4 @@
-// Apart from the rows, so that the tab's start screen draws without the screen kit.
+// Apart from the rows, so that the tab's start screen renders without react-native-paper.
 import { Button } from 'react-native-paper';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { PressArea, wideButtonArea } from '../../ui/PressArea';

@@ -13,7 +13,7 @@ import { platform, type PickedImage } from '../../platform';
 import { useProfile } from '../../queries/mine';
 import { CommonStyles } from '../../ui/CommonStyles';
 import { Header } from '../../ui/Header';
-import { resolveMediaUrl } from '../../util/Utils';
+import { resolveMediaUrl } from '../../util/media';
 import { uploadForm } from '../message/uploadForm';
 import { mineStyles, Row } from './parts';
 import { PrimaryButton } from './PrimaryButton';
@@ -116,11 +116,11 @@ export default function ProfilePage() {
 const THUMB = 40;
 
 const styles = StyleSheet.create({
-  // A 44-square press area around the thumbnail, which stays where it was drawn.
+  // A 44-square press area around the thumbnail, which stays where it was rendered.
   thumbArea: { padding: (44 - THUMB) / 2, margin: -(44 - THUMB) / 2 },
   thumb: { width: THUMB, height: THUMB, borderRadius: THUMB / 2, overflow: 'hidden', backgroundColor: '#eee' },
   thumbImage: { width: THUMB, height: THUMB },
   // A browser's text field has a width of its own; with no minimum it would push past the row when the
-  // text is large. It draws no box, so a 44-high press area shows nothing.
+  // text is large. It renders no box, so a 44-high press area shows nothing.
   input: { flex: 1, minWidth: 0, minHeight: 44, fontSize: 15, paddingVertical: 8 },
 });

@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   bar: { height: BAR, backgroundColor: '#00ff00' },
   note: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000' },
   noteText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-  // The button is drawn 40 high; its press area is 44.
+  // The button is rendered 40 high; its press area is 44.
   noteButton: { marginTop: 14, paddingVertical: 2 },
 });

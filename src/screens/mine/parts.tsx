@@ -47,7 +47,7 @@ export function Row({ label, left, middle, right, chevron, onPress, accessibilit
 export const mineStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   note: { color: colors.note, fontSize: 13 },
-  link: { color: '#1a66d9', fontSize: 15, paddingHorizontal: 8, paddingVertical: 6 },
+  link: { color: colors.primary, fontSize: 15, paddingHorizontal: 8, paddingVertical: 6 },
 });
 
 const styles = StyleSheet.create({

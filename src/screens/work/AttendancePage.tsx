@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSession } from '../../core/SessionModel';
+import { useImageViewer } from '../../app/imageViewerStore';
 import type { Child } from '../../core/wire';
 import { useChildren } from '../../queries/children';
 import { useAttendance } from '../../queries/work';
@@ -11,8 +11,10 @@ import { CommonStyles } from '../../ui/CommonStyles';
 import { DatePicker } from '../../ui/DatePicker';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { PickerField } from '../../ui/PickerField';
-import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
 
 const DAY_FORMAT = 'YYYY-MM-DD';
 // Window width, in units of the text size, below which a row's time goes under the name.
@@ -20,7 +22,7 @@ const STACKED_BELOW = 300;
 const NO_CHILDREN: Child[] = [];
 
 export default function AttendancePage() {
-  const setModalImage = useSession((s) => s.set_ModalImageState);
+  const openViewer = useImageViewer((s) => s.open);
   const [pickerShown, setPickerShown] = useState(false);
   const children = useChildren().data ?? NO_CHILDREN;
   // The parent's choice; until then the first child once the list has come, and '' before it.
@@ -67,23 +69,23 @@ export default function AttendancePage() {
               <Pressable
                 key={record.id}
                 style={styles.row}
-                onPress={() => setModalImage([{ url: record.images }])}
+                onPress={() => openViewer([{ url: record.images }])}
                 accessibilityRole="button"
                 // The name starts with the row's visible text, as a voice user says it.
-                accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 查看签到照片`}
+                accessibilityLabel={`${record.student_name} ${formatTime(record.add_time, 'dateTime')} 查看签到照片`}
               >
                 <View style={styles.left}>
                   <Image
                     source={{ uri: resolveMediaUrl(record.images) }}
                     style={CommonStyles.attendance_img}
-                    accessibilityLabel={`${record.student_name} ${dataTimes(record.add_time, 4)} 签到照片`}
+                    accessibilityLabel={`${record.student_name} ${formatTime(record.add_time, 'dateTime')} 签到照片`}
                   />
                   <View style={stacked ? styles.nameAndTime : styles.nameBeside}>
                     <Text style={styles.name}>{record.student_name}</Text>
-                    {stacked ? <Text style={styles.stackedTime}>{dataTimes(record.add_time, 4)}</Text> : null}
+                    {stacked ? <Text style={styles.stackedTime}>{formatTime(record.add_time, 'dateTime')}</Text> : null}
                   </View>
                 </View>
-                {stacked ? null : <Text style={styles.time}>{dataTimes(record.add_time, 4)}</Text>}
+                {stacked ? null : <Text style={styles.time}>{formatTime(record.add_time, 'dateTime')}</Text>}
                 <Text style={styles.look}>查看</Text>
               </Pressable>
             ))}
@@ -111,13 +113,13 @@ export default function AttendancePage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  choices: { minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  choices: { minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   dayButton: { alignSelf: 'stretch', minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
   dayText: { fontSize: 15 },
   separator: {
     paddingHorizontal: 16,
     paddingVertical: 8,
-    backgroundColor: '#f5f5f5',
+    backgroundColor: colors.page,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#ddd',
@@ -129,7 +131,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.border,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   nameBeside: { flexShrink: 1 },
@@ -137,5 +139,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#222' },
   stackedTime: { marginTop: 2, fontSize: 13, color: '#666' },
   time: { flex: 1, textAlign: 'center', fontSize: 13, color: '#666' },
-  look: { width: 48, textAlign: 'right', fontSize: 14, color: '#1a66d9' },
+  look: { width: 48, textAlign: 'right', fontSize: 14, color: colors.primary },
 });

@@ -4,7 +4,8 @@ import { TabBar, TabView } from 'react-native-tab-view';
 import type { Child } from '../../core/wire';
 import { useChildren } from '../../queries/children';
 import { EmptyView } from '../../ui/EmptyView';
-import { width } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { width } from '../../util/metrics';
 
 type Props = {
   /** The list shown for one child; each child gets its own instance. */
@@ -35,7 +36,7 @@ function ChildTabView({ items, renderList }: { items: Child[] } & Props) {
           scrollEnabled
           style={styles.tabBar}
           tabStyle={styles.tab}
-          activeColor="#1a66d9"
+          activeColor={colors.primary}
           inactiveColor="#555"
           indicatorStyle={styles.indicator}
         />
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tabBar: { backgroundColor: '#fff' },
   tab: { width: 'auto', minWidth: 90, paddingHorizontal: 16 },
-  indicator: { backgroundColor: '#1a66d9' },
+  indicator: { backgroundColor: colors.primary },
 });

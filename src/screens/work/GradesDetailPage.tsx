@@ -4,7 +4,7 @@ import type { WorkbenchParamList } from '../../app/routes';
 import { useGradeDetails } from '../../queries/work';
 import { Header } from '../../ui/Header';
 
-/** Asks for one grade's details; the reply is not drawn, only an empty area that scrolls sideways. */
+/** Asks for one grade's details; the reply is not rendered, only an empty area that scrolls sideways. */
 export default function GradesDetailPage() {
   const { id } = useRoute<RouteProp<WorkbenchParamList, 'GradesDetailPage'>>().params;
 

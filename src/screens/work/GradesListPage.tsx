@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 import { useGrades } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
-import { dataTimes } from '../../util/Utils';
+import { colors } from '../../ui/palette';
+import { formatTime } from '../../util/dates';
 import { ChildTabs } from './ChildTabs';
 import { FooterText, RecordCard } from './RecordCard';
 
@@ -22,7 +23,7 @@ export function ChildGradesList({ class_id, student_id }: { class_id: number; st
       renderItem={({ item }) => (
         <RecordCard
           title={`【${item.type}】${item.subject_id}`}
-          footer={<FooterText>{`考试时间: ${dataTimes(item.time)}`}</FooterText>}
+          footer={<FooterText>{`考试时间: ${formatTime(item.time)}`}</FooterText>}
         >
           {(Array.isArray(item.parent_lists) ? item.parent_lists : []).map((line, index) => (
             <Text key={index} variant="bodyMedium" style={styles.line}>
@@ -45,7 +46,7 @@ export default function GradesListPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   list: { paddingBottom: 10 },
   line: { paddingVertical: 2 },
 });

@@ -7,13 +7,14 @@ import { useHomeworkNotice, type Notice } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
-import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
 
 /** One notice as a card, without its pictures. */
 export default function HomeworkDetailPage() {
   const { id } = useRoute<RouteProp<WorkbenchParamList, 'HomeworkDetailPage'>>().params;
   const { data } = useHomeworkNotice(id);
-  // Shown with empty fields until the reply arrives and after a failure; null when the server has no such notice.
+  // Rendered with empty fields until the reply arrives and after a failure; null when the server has no such notice.
   const notice: Notice | null = data === undefined ? {} : data;
 
   return (
@@ -34,7 +35,7 @@ export default function HomeworkDetailPage() {
               <Text>{notice.des}</Text>
             </Card.Content>
             <View style={styles.footer}>
-              <Text style={styles.note}>{`发布时间：${dataTimes(notice.add_time)}`}</Text>
+              <Text style={styles.note}>{`发布时间：${formatTime(notice.add_time)}`}</Text>
             </View>
           </Card>
         )}

@@ -3,8 +3,9 @@ import { Text } from 'react-native-paper';
 import { useHomework } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
+import { colors } from '../../ui/palette';
 import { PictureGrid } from '../../ui/PictureGrid';
-import { dataTimes } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
 import { ChildTabs } from './ChildTabs';
 import { RecordCard, SplitFooter } from './RecordCard';
 
@@ -21,7 +22,7 @@ export function ClassHomeworkList({ class_id, student_id }: { class_id: number; 
       renderItem={({ item }) => (
         <RecordCard
           title={`【${item.subject_name}】${item.title}`}
-          footer={<SplitFooter left={`发布时间: ${dataTimes(item.add_time)}`} right={item.teacher_name} />}
+          footer={<SplitFooter left={`发布时间: ${formatTime(item.add_time)}`} right={item.teacher_name} />}
         >
           <Text variant="bodyMedium">{item.content}</Text>
           <PictureGrid pictures={Array.isArray(item.resource) ? item.resource : []} />
@@ -41,6 +42,6 @@ export default function HomeworkPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: colors.page },
   list: { paddingBottom: 10 },
 });

@@ -14,7 +14,6 @@ import { platform } from '../../platform';
 import { useLiveComments } from '../../queries/work';
 import { EmptyView } from '../../ui/EmptyView';
 import { PressArea } from '../../ui/PressArea';
-import { getBottomMargin } from '../../util/Utils';
 import { hidesComments, initialLiveLayout, nextLiveLayout, videoArea } from './liveLayout';
 import { CommentRow, SectionDivider } from './LiveParts';
 
@@ -90,8 +89,8 @@ export default function LiveDetailPage() {
     });
   };
 
-  const bottom = getBottomMargin();
-  // Safe-area insets: the status bar's height is 0 on Android, where the app draws edge to edge.
+  const bottom = platform().device.isNotchedIphone() ? 10 : 0;
+  // Safe-area insets: the status bar's height is 0 on Android, where the app renders edge to edge.
   const area = videoArea(layout, windowSize, insets.top);
   return (
     <View style={styles.screen}>
@@ -162,7 +161,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
   },
   // A 44-high press area; with large text or a long prompt the field wraps and the bar grows with
-  // it, up to a few lines. The field draws no box of its own.
+  // it, up to a few lines. The field renders no box of its own.
   input: {
     flex: 1,
     minWidth: 0,
@@ -177,7 +176,7 @@ const styles = StyleSheet.create({
     // Phones size a multiline field to its text, the prompt included; a browser does so when asked.
     ...({ fieldSizing: 'content' } as TextStyle),
   },
-  // The button is drawn 32 high, 5 below the bar's middle; its press area reaches 44 high around it.
+  // The button is rendered 32 high, 5 below the bar's middle; its press area reaches 44 high around it.
   sendArea: { marginHorizontal: 10, marginTop: 6, paddingTop: 8, paddingBottom: 4 },
   send: { borderRadius: 4 },
   sendLabel: { fontSize: 14, marginVertical: 6, marginHorizontal: 12 },

@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Comment } from '../../core/wire';
 import { colors } from '../../ui/palette';
-import { dataTimes, resolveMediaUrl } from '../../util/Utils';
+import { formatTime } from '../../util/dates';
+import { resolveMediaUrl } from '../../util/media';
 
 /** A grey divider row that heads a section of a list. */
 export function SectionDivider({ text }: { text: string }) {
@@ -39,7 +40,7 @@ export function CommentRow({ comment, onPress }: { comment: Comment; onPress: (c
       )}
       <View style={styles.body}>
         <Text style={styles.name}>{comment.member?.username}</Text>
-        <Text style={styles.note}>{dataTimes(comment.add_time, 5)}</Text>
+        <Text style={styles.note}>{formatTime(comment.add_time, 'chineseMonthDayTime')}</Text>
         <Text style={styles.content}>{comment.content}</Text>
         {(comment.reply ?? []).map((answer, index) => (
           <Text key={index} style={[styles.note, styles.answer]}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
+import { colors } from '../../ui/palette';
 
 type Props = { title: string; children?: ReactNode; footer: ReactNode };
 
@@ -40,5 +41,5 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 10, paddingHorizontal: 12 },
   footer: { paddingVertical: 10, paddingHorizontal: 12 },
   split: { flexDirection: 'row', justifyContent: 'space-between' },
-  note: { color: '#6b6b6b', fontSize: 13 },
+  note: { color: colors.note, fontSize: 13 },
 });

@@ -45,7 +45,7 @@ test('plain table: the header row first, every cell of a column as wide as the c
   expect(cellOf('90').height).toBe(35);
 });
 
-test('locked table: the caller\'s lists are unchanged, and a second draw shows the same columns', () => {
+test('locked table: the caller\'s lists are unchanged, and a second render shows the same columns', () => {
   const frozenTitles = Object.freeze([...titles]) as string[];
   const frozenRows = rows.map((row) => Object.freeze({ ...row }));
   const view = render(<ScrollTable isLockTable titleData={frozenTitles} tableData={frozenRows} textSize={12} />);

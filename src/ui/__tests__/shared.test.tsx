@@ -16,7 +16,7 @@ test('sizes from the start width: a 360-unit screen, kept after a rotation', () 
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 740, scale: 2, fontScale: 1 });
     const { CommonStyles } = require('../CommonStyles');
     get.mockReturnValue({ width: 740, height: 360, scale: 2, fontScale: 1 });
-    const { width, unitWidth } = require('../../util/Utils');
+    const { width, unitWidth } = require('../../util/metrics');
     expect(width).toBe(360);
     expect(unitWidth).toBeCloseTo(360 / 1080);
     expect(CommonStyles.workbench_item_img.width).toBe(60);

@@ -39,7 +39,7 @@ describe('ForgetPasswordPage', () => {
     expect(stack()).toEqual(['LoginSmsCodePage', 'LoginPasswordPage', 'ForgetPasswordPage']);
   }
 
-  test('draws its form', async () => {
+  test('renders its form', async () => {
     await openRecovery();
     const page = on('ForgetPasswordPage');
     expect(page.getByText('找回密码')).toBeTruthy();
@@ -127,7 +127,7 @@ describe('ChangePasswordPage', () => {
     type('ChangePasswordPage', '确认新密码', again);
   };
 
-  test('draws three masked rows and "确　认"', async () => {
+  test('renders three masked rows and "确　认"', async () => {
     await openChange();
     const page = on('ChangePasswordPage');
     expect(page.getByText('修改密码')).toBeTruthy();

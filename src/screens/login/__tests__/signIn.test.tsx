@@ -4,7 +4,7 @@ import { setToastSink } from '../../../core/toast';
 import type { PushService } from '../../../platform';
 import { ok } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
-import { getCodeToken } from '../../../util/Utils';
+import { getCodeToken } from '../../../util/phone';
 
 const MOBILE = '13800138000';
 const login = (data: object = {}) => ok({ token: 'tk-1', id: 7, avatar: '/u/7.png', username: '王小明', ...data });
@@ -47,7 +47,7 @@ const stack = () => app.navigation.getRootState()?.routes.map((route) => route.n
 const toastTexts = () => app.toasts.map((toast) => toast.text);
 
 describe('SMS screen', () => {
-  test('draws its form without a back button and unbinds push once per creation', async () => {
+  test('renders its form without a back button and unbinds push once per creation', async () => {
     start();
     await flush();
     const sms = on('LoginSmsCodePage');
@@ -97,7 +97,7 @@ describe('SMS screen', () => {
     expect(app.toasts).toEqual([]);
   });
 
-  test('the password screen draws its form', async () => {
+  test('the password screen renders its form', async () => {
     start();
     await tap('LoginSmsCodePage', '密码登陆');
     const page = on('LoginPasswordPage');

@@ -434,9 +434,9 @@ describe('pictures', () => {
     const pictureMessage = message(2, { msg_type: 'image', text: '', image: '/uploads/p.png', width: 200, height: 100 });
     await openChat((server) => server.on('CHAT_RECORD', ok([pictureMessage, message(1)])));
     fireEvent.press(screen.getByLabelText('图片'));
-    expect(app.session.getState().modalImageState).toEqual([{ url: '/uploads/p.png' }]);
+    expect(app.viewer.getState().pictures).toEqual([{ url: '/uploads/p.png' }]);
     fireEvent.press(screen.getByText('消息1'));
-    expect(app.session.getState().modalImageState).toEqual([{ url: '/uploads/p.png' }]);
+    expect(app.viewer.getState().pictures).toEqual([{ url: '/uploads/p.png' }]);
   });
 });
 

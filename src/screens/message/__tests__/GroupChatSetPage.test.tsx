@@ -153,9 +153,9 @@ describe('member list', () => {
     expect(screen.getAllByTestId('avatar-placeholder')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('乙'));
-    expect(app.session.getState().modalImageState).toEqual([{ url: '/up/b.png' }]);
-    act(() => app.session.getState().set_ModalImageState([]));
+    expect(app.viewer.getState().pictures).toEqual([{ url: '/up/b.png' }]);
+    act(() => app.viewer.getState().close());
     fireEvent.press(screen.getByLabelText('丙'));
-    expect(app.session.getState().modalImageState).toEqual([]);
+    expect(app.viewer.getState().pictures).toEqual([]);
   });
 });

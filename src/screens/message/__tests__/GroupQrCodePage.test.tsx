@@ -27,7 +27,7 @@ const pathOf = (root: ReactTestInstance) => root.findAll((node) => node.type ===
 const argb = (color: { payload: number }) => '#' + (color.payload >>> 0).toString(16).slice(2);
 
 /**
- * Reads the drawn modules back from the path (one horizontal stroke of one cell's height per run),
+ * Reads the rendered modules back from the path (one horizontal stroke of one cell's height per run),
  * blanks the square under the logo, paints the result onto a white page with a quiet zone and
  * reads it as a camera would.
  */

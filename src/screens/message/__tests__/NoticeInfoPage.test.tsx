@@ -36,7 +36,7 @@ async function open(reply: FakeReply | ((server: typeof app.server) => void), id
 // Pictures with an address; the tabs below hold only bundled pictures.
 const uris = () => screen.UNSAFE_queryAllByType(Image).map((node) => node.props.source?.uri).filter(Boolean);
 
-test('the card is drawn from the start, then filled: avatar, sender, title, text, pictures, date', async () => {
+test('the card is rendered from the start, then filled: avatar, sender, title, text, pictures, date', async () => {
   let release = () => {};
   await open((server) => {
     const held = server.hold(ok(notice));
@@ -71,8 +71,8 @@ test('pressing a picture opens the viewer on the list as received, at that pictu
     '图片 3/3，查看大图',
   ]);
   fireEvent.press(pictures[2]);
-  expect(app.session.getState().modalImageState).toEqual(notice.img);
-  expect(app.session.getState().modalImageIndexState).toBe(2);
+  expect(app.viewer.getState().pictures).toEqual(notice.img);
+  expect(app.viewer.getState().startIndex).toBe(2);
 });
 
 test('no avatar, no pictures: the sender alone and nothing to press', async () => {

@@ -7,8 +7,8 @@ import { mineApp, openMine, type App } from './mineApp';
 let app: App;
 afterEach(() => app.cleanup());
 
-/** Paints the drawn code (rows of horizontal strokes) as pixels and reads it with a real decoder. */
-async function decodeDrawnCode(): Promise<string[]> {
+/** Paints the rendered code (rows of horizontal strokes) as pixels and reads it with a real decoder. */
+async function decodeRenderedCode(): Promise<string[]> {
   const path = screen.UNSAFE_getByType(Path);
   const cell: number = path.props.strokeWidth;
   const modules = Math.round(200 / cell);
@@ -39,14 +39,14 @@ async function decodeDrawnCode(): Promise<string[]> {
 }
 
 describe('MyQrCodePage', () => {
-  test('the drawn code decodes to exactly the token and ",1"; no logo while the profile is empty', async () => {
+  test('the rendered code decodes to exactly the token and ",1"; no logo while the profile is empty', async () => {
     app = mineApp('tk-AB12.xy=');
     await openMine(app, 'MyQrCodePage');
     expect(screen.getByText('二维码可用于老师和学生家长扫描添加好友')).toBeTruthy();
     expect(screen.getByText('注:该二维码仅适用于 "栖桐家长" 和 "栖桐教师" APP使用')).toBeTruthy();
     const svgImage = () => screen.UNSAFE_queryAllByType(require('react-native-svg').Image);
     expect(svgImage()).toHaveLength(0);
-    expect(await decodeDrawnCode()).toEqual(['tk-AB12.xy=,1']);
+    expect(await decodeRenderedCode()).toEqual(['tk-AB12.xy=,1']);
 
     await act(async () => app.session.getState().set_UserInfoState({ id: 1, avatar: 'http://x/a.png', nickName: 'n' }));
     expect(svgImage().map((image) => image.props.href)).toEqual([{ uri: 'http://x/a.png' }]);

@@ -93,7 +93,7 @@ describe('AttendancePage', () => {
       .filter((uri) => typeof uri === 'string');
     expect(photos).toEqual([expect.stringMatching(/[^/]\/upload\/a\.jpg$/), 'https://cdn.example/b.jpg']);
     fireEvent.press(screen.getAllByText('查看')[1]);
-    expect(app.session.getState().modalImageState).toEqual([{ url: 'https://cdn.example/b.jpg' }]);
+    expect(app.viewer.getState().pictures).toEqual([{ url: 'https://cdn.example/b.jpg' }]);
   });
 
   test('choosing another child reloads for the same day; another day reloads for the same child', async () => {

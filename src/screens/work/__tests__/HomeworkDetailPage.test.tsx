@@ -30,7 +30,7 @@ test('asks for the notice by id and shows it as a card without pictures', async 
   expect(screen.getByText('通知详情')).toBeTruthy();
   for (const text of ['王老师', '春游通知', '周五全天春游。', '发布时间：2023-11-15']) expect(screen.getByText(text)).toBeTruthy();
   expect(JSON.stringify(screen.getByTestId('notice-avatar').props.source)).toContain(`"${AppConfig.STATIC_URL}/uploads/teacher.png"`);
-  // The notice's pictures are not drawn here.
+  // The notice's pictures are not rendered here.
   const sources = screen.UNSAFE_queryAllByType(Image).map((image) => JSON.stringify(image.props.source));
   expect(sources.filter((source) => source.includes('/uploads/a.png'))).toEqual([]);
 });

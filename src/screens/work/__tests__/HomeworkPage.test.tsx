@@ -76,7 +76,7 @@ describe('HomeworkPage', () => {
     });
     app.server.on('HOMEWORK_LIST', (body) => ({ code: 200, msg: '', data: [homework(body.class_id, { title: `班级${body.class_id}` })] }));
     await openHomework();
-    // The tab bar draws each label twice (focused and unfocused looks).
+    // The tab bar renders each label twice (focused and unfocused looks).
     const names = screen.getAllByText(/^老[大二三]$/).map((node) => node.props.children);
     expect([...new Set(names)]).toEqual(['老大', '老二', '老三']);
     // One request per child's list, each independent.
@@ -110,7 +110,7 @@ describe('HomeworkPage', () => {
       expect.stringMatching(/[^/]\/upload\/c\.jpg$/),
     ]);
     fireEvent.press(pictures[1]);
-    expect(app.session.getState().modalImageState).toEqual(resource);
-    expect(app.session.getState().modalImageIndexState).toBe(1);
+    expect(app.viewer.getState().pictures).toEqual(resource);
+    expect(app.viewer.getState().startIndex).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { Dimensions, StatusBar, StyleSheet } from 'react-native';
 import type { Orientation, OrientationLockName } from '../../../platform';
 import { ok } from '../../../test/fakeServer';
 import { flush, renderApp } from '../../../test/renderApp';
-import { height, width } from '../../../util/Utils';
+import { height, width } from '../../../util/metrics';
 import { fakeOrientation, players, quietWorkbench } from './liveVideoFake';
 
 jest.mock('expo-video', () => require('./liveVideoFake'));

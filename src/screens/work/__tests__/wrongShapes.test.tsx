@@ -62,7 +62,7 @@ const SCREENS: { route: string; params?: object; key: ApiKey; good: unknown; emp
 ];
 
 // Shapes that hold no usable record at all; an empty record is a record without members for the
-// endpoints that answer with one record (drawn with empty fields).
+// endpoints that answer with one record (rendered with empty fields).
 const NOTHING = ['data null', 'data missing', 'empty record', 'empty list', 'text instead of data'];
 const nothingIn = (shape: string, good: unknown) => NOTHING.includes(shape) && !(shape === 'empty record' && !Array.isArray(good) && !('data' in (good as object)));
 

@@ -1,5 +1,5 @@
-// The screens behind the start screens, fetched as one piece when the first of them opens. They draw
-// with the screen kit, which the start screens do not use: its theme is given to each of them here.
+// The screens behind the start screens, one lazy chunk fetched when the first of them opens. They
+// render with react-native-paper, which the start screens do not use: its theme is given here.
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import ChangePasswordPage from '../screens/login/ChangePasswordPage';
@@ -34,7 +34,7 @@ import LiveDetailPage from '../screens/work/LiveDetailPage';
 import LiveListPage from '../screens/work/LiveListPage';
 import { theme } from '../ui/theme';
 
-const laterScreens = {
+const lazyScreens = {
   HomeworkPage,
   HomeworkDetailPage,
   AttendancePage,
@@ -67,11 +67,11 @@ const laterScreens = {
   QrScanPage,
 };
 
-export type LaterRoute = keyof typeof laterScreens;
+export type LazyRoute = keyof typeof lazyScreens;
 
-/** The screen of a route of this piece, inside the screen kit's theme. */
-export default function LaterScreen({ name, ...props }: { name: LaterRoute } & Record<string, unknown>) {
-  const Screen: ComponentType<any> = laterScreens[name];
+/** The screen of a route of this chunk, inside Paper's theme. */
+export default function LazyScreen({ name, ...props }: { name: LazyRoute } & Record<string, unknown>) {
+  const Screen: ComponentType<any> = lazyScreens[name];
   return (
     <PaperProvider theme={theme}>
       <Screen {...props} />

@@ -1,5 +1,5 @@
 // Renders the app's icons and splash picture from assets/icon.svg in Chromium:
-//   node scripts/draw-icons.mjs
+//   node scripts/render-icons.mjs
 // The PNGs are committed; run this again only when the picture changes.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,7 +22,7 @@ const pictures = [
   // Android's adaptive foreground (also its monochrome layer): the mark inside the 66/108 safe zone.
   { file: 'adaptive-icon.png', size: 1024, svg: markOnly(0.6) },
   { file: 'splash-icon.png', size: 1024, svg: markOnly(0.9) },
-  // Android draws notification icons from their alpha only.
+  // Android renders notification icons from their alpha only.
   { file: 'notification-icon.png', size: 96, svg: markOnly(1) },
 ];
 
