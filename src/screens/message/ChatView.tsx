@@ -1,5 +1,5 @@
-// The conversation's drawing: our rows in a virtualised list above the chat kit's input bar,
-// configured for a class group. Loaded on its own, so the chat kit stays out of the start-up bundle.
+// The conversation's render: our rows in a virtualised list above gifted-chat's input bar,
+// configured for a class group. Loaded on its own, so gifted-chat stays out of the start-up bundle.
 import { Image } from 'expo-image';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -36,14 +36,14 @@ export type ChatViewProps = {
   renderInputStart?: () => ReactNode;
   /** Replaces the text field while given, e.g. by a hold-to-talk button. */
   renderComposer?: () => ReactNode;
-  /** Draws a voice message; a plain clip with its length otherwise. */
+  /** Renders a voice message; a plain clip with its length otherwise. */
   renderVoice?: (message: ViewMessage) => ReactNode;
-  /** Drawn over everything, centred on the messages, e.g. the recording indicator. */
+  /** Rendered over everything, centred on the messages, e.g. the recording indicator. */
   renderOverlay?: () => ReactNode;
-  /** Changes whenever drawn messages must redraw without a change of the list (e.g. the clip that plays). */
-  drawState?: unknown;
+  /** Changes whenever rendered messages must render again without a change of the list (e.g. the clip that plays). */
+  renderState?: unknown;
   /** The list drew these messages (its rows around the newest are in place). */
-  onDrawn?: (messages: readonly ViewMessage[]) => void;
+  onRendered?: (messages: readonly ViewMessage[]) => void;
 };
 
 const addPicture = require('../../images/message/add.png');
@@ -63,8 +63,8 @@ export default function ChatView({
   renderComposer,
   renderVoice,
   renderOverlay,
-  drawState,
-  onDrawn,
+  renderState,
+  onRendered,
 }: ChatViewProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const [text, setText] = useState('');
@@ -110,15 +110,15 @@ export default function ChatView({
     [renderComposer],
   );
 
-  // A change of what every row shares (e.g. the voice clip that plays) draws the rows again.
+  // A change of what every row shares (e.g. the voice clip that plays) renders the rows again.
   const shared = useMemo<RowShared>(
     () => ({ onPress: onPressMessage, renderVoice }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onPressMessage, renderVoice, drawState],
+    [onPressMessage, renderVoice, renderState],
   );
 
-  // Every drawn row is handed its neighbours again when the list changes; a row whose message,
-  // neighbours' looks and shared parts stay the same does not draw again.
+  // Every rendered row is handed its neighbours again when the list changes; a row whose message,
+  // neighbours' looks and shared parts stay the same does not render again.
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ViewMessage>) => (
       <MessageRow
@@ -133,10 +133,10 @@ export default function ChatView({
   );
 
   const oldest = useOldestReached(messages, onLoadEarlier);
-  // The list draws the rows around the newest in the commit that gives it the messages.
-  useLayoutEffect(() => onDrawn?.(messages), [messages, onDrawn]);
+  // The list renders the rows around the newest in the commit that gives it the messages.
+  useLayoutEffect(() => onRendered?.(messages), [messages, onRendered]);
 
-  // In the browser the kit's text field grows with a long text but keeps that height once the text
+  // In the browser gifted-chat's text field grows with a long text but keeps that height once the text
   // is sent or deleted (it never measures smaller than its box): emptied, it takes one line again,
   // and the next text is measured from there.
   const empty = text === '';
@@ -144,7 +144,7 @@ export default function ChatView({
     () => ({ ...TEXT_INPUT, onChangeText: setText, style: empty && Platform.OS === 'web' ? [styles.field, styles.oneLineInput] : styles.field }),
     [empty],
   );
-  // The bar hands these on to its text field and its send button. It draws again only when one of
+  // The bar hands these on to its text field and its send button. It renders again only when one of
   // them changes: a live message leaves it as it was.
   const toolbar = useMemo(() => {
     const props: InputToolbarProps<ViewMessage> & ComposerProps & SendProps<ViewMessage> = {
@@ -238,7 +238,7 @@ const SEND_BUTTON = { accessibilityLabel: '发送' };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   clip: { overflow: 'hidden' },
-  // Room above the oldest row (the list is drawn flipped).
+  // Room above the oldest row (the list is rendered flipped).
   content: { paddingBottom: 10 },
   aboveBar: { zIndex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

@@ -147,8 +147,8 @@ function GroupConversation({ group_id, group_title }: GroupChatParams) {
           renderComposer={voiceInput.renderComposer}
           renderOverlay={voiceInput.renderOverlay}
           renderVoice={renderVoice}
-          drawState={renderState}
-          onDrawn={conversation.rendered}
+          renderState={renderState}
+          onRendered={conversation.rendered}
         />
       ) : null}
     </View>

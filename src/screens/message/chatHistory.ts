@@ -1,4 +1,4 @@
-// The conversation's message list: history pages, live frames and what the chat view draws.
+// The conversation's message list: history pages, live frames and what the chat view renders.
 import type { ChatMessage } from '../../core/wire';
 import { resolveMediaUrl } from '../../util/media';
 import { idOf, mergeRecords, reaches } from './messageOrder';
@@ -29,7 +29,7 @@ export function readLiveFrame(frame: unknown, groupId: number | string): ChatRec
 
 export type MessageKind = 'text' | 'image' | 'voice';
 
-/** A message as the chat view draws it: addresses resolved, ids as text, keys unique. */
+/** A message as the chat view renders it: addresses resolved, ids as text, keys unique. */
 export type ViewMessage = {
   _id: string;
   text: string;
@@ -62,7 +62,7 @@ const createdAtOf = (record: ChatRecord) => {
 /** The key of a record in the chat view: its id as text (one record an id). */
 const viewKeyOf = (record: ChatRecord) => String(idOf(record));
 
-/** One record as the chat view draws it, under the key `_id`. */
+/** One record as the chat view renders it, under the key `_id`. */
 export function toViewMessage(record: ChatRecord, _id: string): ViewMessage {
   const kind = kindOf(record);
   const user = record.user ?? { _id: '', name: '', avatar: '' };
@@ -87,10 +87,10 @@ export function toViewMessages(list: readonly ChatRecord[]): ViewMessage[] {
 }
 
 /**
- * The conversation's records in the server's order, and what the chat view draws of them. Whatever
- * road a message comes by, it is merged into that order, once: a later copy replaces the one held,
- * in its place. Every message drawn before keeps its object unless its record changed, so its row
- * need not draw again. `view` is a new array after each change.
+ * The conversation's records in the server's order, and what the chat view renders of them. Whatever
+ * way a message comes by, it is merged into that order, once: a later copy replaces the one held,
+ * in its place. Every message rendered before keeps its object unless its record changed, so its row
+ * need not render again. `view` is a new array after each change.
  */
 export class MessageList {
   /** Oldest first. */
@@ -113,16 +113,16 @@ export class MessageList {
 
   private show(records: readonly ChatRecord[]) {
     const before = this.records;
-    const drawn = this.view;
+    const shown = this.view;
     // The usual roads: older messages in front of all there were, newer ones after them.
     const added = records.length - before.length;
     if (added > 0 && before.length > 0 && records[added] === before[0] && records[records.length - 1] === before[before.length - 1]) {
-      this.view = drawn.concat(toViewMessages(records.slice(0, added)));
+      this.view = shown.concat(toViewMessages(records.slice(0, added)));
     } else if (added > 0 && before.length > 0 && records[0] === before[0] && records[before.length - 1] === before[before.length - 1]) {
-      this.view = toViewMessages(records.slice(before.length)).concat(drawn);
+      this.view = toViewMessages(records.slice(before.length)).concat(shown);
     } else {
       const kept = new Map<ChatRecord, ViewMessage>();
-      for (const message of drawn) kept.set(message.record, message);
+      for (const message of shown) kept.set(message.record, message);
       this.view = records.map((record) => kept.get(record) ?? toViewMessage(record, viewKeyOf(record))).reverse();
     }
     this.records = records;

@@ -136,7 +136,7 @@ export type VoicePlayer = ReturnType<typeof useVoicePlayer>;
 export function useVoicePlayer() {
   const [loading, setLoading] = useState(false);
   const [playing, setPlaying] = useState(false);
-  // Taps can come faster than redraws: the decisions read these.
+  // Taps can come faster than renders: the decisions read these.
   const playingNow = useRef(false);
   const playingKey = useRef<string | undefined>(undefined);
   const [activeKey, setActiveKey] = useState<string | undefined>(undefined);

@@ -78,7 +78,7 @@ describe('the live address', () => {
   });
 });
 
-describe('what the chat view draws', () => {
+describe('what the chat view renders', () => {
   test('kinds, resolved addresses, ids as text, newest first', () => {
     const image = { ...rec(2), msg_type: 'image', text: '', image: '/uploads/a.png', width: 300, height: 200 } as ChatRecord;
     const voice = { ...rec(3), msg_type: 'voice', text: '', audio: '/uploads/a.aac', length: 4 } as ChatRecord;
@@ -115,7 +115,7 @@ describe('the list kept step by step', () => {
       const byId = new Map(all.map((record) => [Number(record.id), record]));
       expect(list.records.map((r) => Number(r.id))).toEqual([...byId.keys()].sort((a, b) => a - b));
       expect(list.view).toEqual(toViewMessages(list.records));
-      // Messages whose record stayed keep their objects, so their rows do not draw again.
+      // Messages whose record stayed keep their objects, so their rows do not render again.
       for (const message of list.view) {
         const old = before.get(message._id);
         if (old && old.record === message.record) expect(message).toBe(old);

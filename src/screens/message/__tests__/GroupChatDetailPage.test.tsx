@@ -11,7 +11,7 @@ import { liveChannels, type SocketFactory, type SocketLike } from '../liveChanne
 import { givenTexts, layOutList, listAtOldest, scrollBack as scrollToOldest } from './conversationList';
 import { uploadForm } from '../uploadForm';
 
-// The conversation's row, counting its renders by message key (it draws again when its memo lets it).
+// The conversation's row, counting its renders by message key (it renders again when its memo lets it).
 const mockMessageRenders: string[] = [];
 jest.mock('../MessageRow', () => {
   const actual = jest.requireActual('../MessageRow');
@@ -327,7 +327,7 @@ describe('live messages', () => {
 describe('sending', () => {
   const typeAndSend = async (text: string) => {
     fireEvent.changeText(screen.getByTestId('chat-input'), text);
-    // The chat kit's send button is a gesture-handler button: a tap is a gesture, as a finger makes it.
+    // gifted-chat's send button is a gesture-handler button: a tap is a gesture, as a finger makes it.
     act(() => fireGestureHandler(getByGestureTestId('GC_SEND_TOUCHABLE')));
     await flush();
   };
@@ -459,7 +459,7 @@ test('every message carries its sender name; own messages are told apart by the 
   await openChat((server) => server.on('CHAT_RECORD', ok([mine, message(1)])));
   expect(screen.getByText('王老师')).toBeTruthy();
   expect(screen.getByText('小明妈妈')).toBeTruthy();
-  // The view draws avatars beside the others' messages only.
+  // The view renders avatars beside the others' messages only.
   const avatars = screen.UNSAFE_getAllByType(RNImage).map((node) => node.props.source?.uri).filter(Boolean);
   expect(avatars).toEqual(['http://localhost:8080/static/a/50.png']);
 });
@@ -490,7 +490,7 @@ test('another group opened on the same screen starts that conversation afresh', 
   expect(shownTexts()).toEqual(['消息9']);
 });
 
-describe('drawing a busy conversation', () => {
+describe('rendering a busy conversation', () => {
   test('live messages of one frame make one commit, in order, none lost, a repeat shown once', async () => {
     let commits = 0;
     await openChat((server) => server.once('CHAT_RECORD', ok(page(1, 5))), { onCommit: () => (commits += 1) });
@@ -521,7 +521,7 @@ describe('drawing a busy conversation', () => {
     expect(shownTexts()).toEqual(['消息4', '消息3', '消息2', '消息1']);
   });
 
-  test('a new message draws only itself and the row it joins; an older page only its rows and the one it joins', async () => {
+  test('a new message renders only itself and the row it joins; an older page only its rows and the one it joins', async () => {
     const other = (id: number) => message(id, { user: { _id: 60, name: '李老师', avatar: '' } });
     await openChat((server) => server.once('CHAT_RECORD', ok(page(11, 15)), ok(page(6, 10))));
     sockets[0].open();
@@ -530,13 +530,13 @@ describe('drawing a busy conversation', () => {
     sockets[0].receive(live(other(16)));
     expect(mockMessageRenders).toEqual(['16']);
     mockMessageRenders.length = 0;
-    // The same sender again: the row above joins it (its bubble and avatar change), no other row draws.
+    // The same sender again: the row above joins it (its bubble and avatar change), no other row renders.
     sockets[0].receive(live(other(17)));
     expect([...mockMessageRenders].sort()).toEqual(['16', '17']);
     mockMessageRenders.length = 0;
     await scrollBack();
     expect(shownTexts()).toHaveLength(12);
-    // Of the rows there were, only the oldest draws again: the page's newest joins it.
+    // Of the rows there were, only the oldest renders again: the page's newest joins it.
     expect(mockMessageRenders.filter((key) => Number(key) > 10)).toEqual(['11']);
   });
 });

@@ -4,14 +4,14 @@ import type { ViewMessage } from '../chatHistory';
 
 const list = () => screen.getByTestId('chat-list');
 
-/** The list's size, as the platform reports it once the screen is laid out (the list draws after it). */
+/** The list's size, as the platform reports it once the screen is laid out (the list renders after it). */
 export const layOutList = (height = 700) =>
   fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
 
 /** The list reports its oldest row reached (it shows it, and its rows changed). */
 export const listAtOldest = () => fireEvent(list(), 'endReached');
 
-/** The messages the chat view was given, newest first (its list draws only a window of them). */
+/** The messages the chat view was given, newest first (its list renders only a window of them). */
 export function givenMessages(): ViewMessage[] {
   let node: any = list();
   while (node && !Array.isArray(node.props.messages)) node = node.parent;

@@ -190,7 +190,7 @@ test("1,000 messages through random drops, some missing many pages: the list is 
     if (random() < 0.15) send(noise[Math.floor(random() * noise.length)]());
     if (posted === 300 || posted === 700) send(huge[posted === 300 ? 0 : 1]);
   };
-  /** Lets what the server sent arrive, and the next animation frame draw it. */
+  /** Lets what the server sent arrive, and the next animation frame render it. */
   const arrive = async () => {
     const client = openClient();
     const current = sockets[sockets.length - 1];

@@ -7,7 +7,7 @@ import { mineApp, ok, openMine, type App } from './mineApp';
 let app: App;
 afterEach(() => app.cleanup());
 
-type Case = [screen: string, key: ApiKey, reply: ReturnType<typeof ok>, drawn: () => void];
+type Case = [screen: string, key: ApiKey, reply: ReturnType<typeof ok>, shown: () => void];
 
 const READS: Case[] = [
   ['OnlineHelpPage', 'ONLINE_HELP', ok([{ title: '如何退出', content: '在设置中退出' }]), () => screen.getByText('如何退出')],
@@ -30,7 +30,7 @@ describe.each([
   ['met a transport failure', () => ({ transportFailure: true as const })],
   ['is still unanswered', () => app.server.hold(ok(null)).responder],
 ])('a read that %s', (_, unanswered) => {
-  test.each(READS)('%s (%s): the next opening asks again and shows the reply', async (name, key, reply, drawn) => {
+  test.each(READS)('%s (%s): the next opening asks again and shows the reply', async (name, key, reply, shown) => {
     app = mineApp();
     app.server.once(key, unanswered()).on(key, reply);
     await openMine(app, name);
@@ -39,6 +39,6 @@ describe.each([
     await flush();
     await open(name);
     expect(app.server.bodiesOf(key).length).toBeGreaterThan(asked);
-    drawn();
+    shown();
   });
 });
