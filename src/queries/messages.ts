@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { useSession } from '../core/SessionModel';
+import type { PostKey } from '../core/HttpClient';
 import type { ApiReplies, ApiRequests } from '../core/wire';
 import { recordOf, recordsOf } from '../util/records';
 import { read } from './client';
@@ -12,12 +13,25 @@ type GroupInfo = ApiReplies['GROUP_INFO'];
 type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
 type GroupId = ApiRequests['GROUP_MEMBER']['group_id'];
 
+/**
+ * A screen's read, given up when the screen closes. The library drops an unfinished read of a closed
+ * screen only when its query function takes the abort signal; kept, a read lost to the network (which
+ * never settles) or a slow one would stand in for the next opening's request.
+ */
+function readUntilClosed<K extends PostKey & keyof ApiRequests>(key: K, body: ApiRequests[K]) {
+  return ({ signal }: { signal: AbortSignal }) =>
+    new Promise<ApiReplies[K]>((resolve, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      read(key, body).then(resolve, reject);
+    });
+}
+
 /** The parent's group conversations, each with its last message. */
 export function useGroups() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['groups', token],
-    queryFn: () => read('GROUP_LIST', { token }),
+    queryFn: readUntilClosed('GROUP_LIST', { token }),
     select: recordsOf<Group>,
   });
 }
@@ -27,7 +41,7 @@ export function useNotices() {
   return useQuery({
     queryKey: ['notices', token],
     // This endpoint takes the token as `parent_token`.
-    queryFn: () => read('NOTICE_LIST', { parent_token: token }),
+    queryFn: readUntilClosed('NOTICE_LIST', { parent_token: token }),
     select: recordsOf<Notice>,
   });
 }
@@ -36,14 +50,14 @@ export function useSystemNotices() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['systemNotices', token],
-    queryFn: () => read('SYSTEM_NOTICE', { token }),
+    queryFn: readUntilClosed('SYSTEM_NOTICE', { token }),
     select: recordsOf<SystemNotice>,
   });
 }
 
 /** One notice; null when the server has none to show. */
 export function useNotice(id: ApiRequests['NOTICE_INFO']['id']) {
-  return useQuery({ queryKey: ['notice', id], queryFn: () => read('NOTICE_INFO', { id }) });
+  return useQuery({ queryKey: ['notice', id], queryFn: readUntilClosed('NOTICE_INFO', { id }) });
 }
 
 /** A group with its first members; null when the reply holds no group. */
@@ -51,7 +65,7 @@ export function useGroupInfo(groupId: GroupId) {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['groupInfo', token, groupId],
-    queryFn: () => read('GROUP_INFO', { token, group_id: groupId, has_member: 1 }),
+    queryFn: readUntilClosed('GROUP_INFO', { token, group_id: groupId, has_member: 1 }),
     select: recordOf<GroupInfo>,
   });
 }
@@ -61,7 +75,7 @@ export function useGroupMembers(groupId: GroupId) {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['groupMembers', token, groupId],
-    queryFn: () => read('GROUP_MEMBER', { token, group_id: groupId }),
+    queryFn: readUntilClosed('GROUP_MEMBER', { token, group_id: groupId }),
     select: (data: unknown) => (Array.isArray(data) ? recordsOf<Member>(data) : null),
   });
 }
@@ -90,7 +104,7 @@ export function useMuting({ groupId, classId, allMuted: startsAllMuted }: Muting
   const queryKey = ['memberMuting', token, groupId];
   const members = useQuery({
     queryKey,
-    queryFn: () => read('GROUP_MEMBER', { token, group_id: groupId, type: 1 }),
+    queryFn: readUntilClosed('GROUP_MEMBER', { token, group_id: groupId, type: 1 }),
     select: recordsOf<Member>,
   });
 
