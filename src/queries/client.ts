@@ -27,7 +27,8 @@ export function createQueryClient(): QueryClient {
         // Requests go out whatever the browser thinks of the network, as they always have.
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished write is not kept either (by default for minutes, a timer that outlives its screen).
+      mutations: { gcTime: 0, retry: false, networkMode: 'always' },
     },
   });
   // A read that no screen waits for any more is dropped. One that failed in transport never settles,

@@ -1,19 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 import type { MessageParamList } from '../../app/routes';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
-import type { ApiReplies } from '../../core/wire';
+import { useMuting } from '../../queries/messages';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { DividerRow, groupStyles, MemberAvatar } from './groupSettingsParts';
-import { recordsOf } from '../../util/records';
-
-type Member = NonNullable<ApiReplies['GROUP_MEMBER']>[number];
-type BanType = 1 | 2 | 3 | 4;
 
 /** A member may speak when `enable` is 1, as a number or as text; the switch shows the opposite. */
 export const isMuted = (member: { enable?: unknown }) => !(member.enable === 1 || member.enable === '1');
@@ -24,43 +17,8 @@ export const isYes = (value: unknown) => Boolean(value) && value !== '0' && valu
 export default function GroupChatBannedPage() {
   const { group_id, class_id, class_banned } =
     useRoute<RouteProp<MessageParamList, 'GroupChatBannedPage'>>().params ?? {};
-  const token = useSession((s) => s.tokenState);
-  const [allMuted, setAllMuted] = useState(() => isYes(class_banned));
-  const [members, setMembers] = useState<Member[]>([]);
-  const latestLoad = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  // Only the newest list counts: two loads can be under way at once after an unmute of all.
-  const loadMembers = useCallback(() => {
-    const ticket = ++latestLoad.current;
-    post('GROUP_MEMBER', { token, group_id, type: 1 }).then((reply) => {
-      if (!mounted.current || ticket !== latestLoad.current) return;
-      if (reply && reply.code === 200) setMembers(recordsOf<Member>(reply.data));
-    });
-  }, [token, group_id]);
-
-  useEffect(() => {
-    loadMembers();
-    // The list is loaded on opening and again whenever the all-muted flag changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [allMuted]);
-
-  const ban = async (type: BanType, id: Member['id'] | '') => {
-    const reply = await post('GROUP_BANNED', { token, class_id, id, type });
-    if (!mounted.current || !reply || reply.code !== 200) return;
-    if (type === 1) setAllMuted(true);
-    else if (type === 2) {
-      loadMembers();
-      setAllMuted(false);
-    } else loadMembers();
-  };
+  // A switch moves once the server has confirmed the change.
+  const { members, allMuted, change } = useMuting({ groupId: group_id, classId: class_id, allMuted: isYes(class_banned) });
 
   return (
     <View style={groupStyles.screen}>
@@ -71,7 +29,7 @@ export default function GroupChatBannedPage() {
         <View style={styles.grow} />
         <Switch
           value={allMuted}
-          onValueChange={(on) => ban(on ? 1 : 2, '')}
+          onValueChange={(on) => change(on ? 1 : 2, '')}
           accessibilityLabel="全部员禁言"
           testID="switch-all"
         />
@@ -91,7 +49,7 @@ export default function GroupChatBannedPage() {
               </Text>
               <Switch
                 value={isMuted(item)}
-                onValueChange={(on) => ban(on ? 3 : 4, item.id)}
+                onValueChange={(on) => change(on ? 3 : 4, item.id)}
                 accessibilityLabel={item.name}
                 testID={`switch-${item.id}`}
               />

@@ -1,15 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { MessageParamList } from '../../app/routes';
 import { useOpenRoute } from '../../app/navigation';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
-import type { ApiReplies } from '../../core/wire';
+import { useGroupInfo } from '../../queries/messages';
 import { Header } from '../../ui/Header';
 import { DividerRow, groupStyles, MemberTile, SettingRow } from './groupSettingsParts';
-
-type GroupInfo = ApiReplies['GROUP_INFO'];
 
 const PREVIEW_SIZE = 15;
 const DEFAULT_BULLETIN = '好好学习，天天向上';
@@ -17,21 +12,9 @@ const DEFAULT_NICKNAME = '昵称';
 
 export default function GroupChatSetPage() {
   const { id } = useRoute<RouteProp<MessageParamList, 'GroupChatSetPage'>>().params ?? {};
-  const token = useSession((s) => s.tokenState);
   const open = useOpenRoute();
-  const [info, setInfo] = useState<GroupInfo>();
-
-  useEffect(() => {
-    let live = true;
-    post('GROUP_INFO', { token, group_id: id, has_member: 1 }).then((reply) => {
-      if (live && reply && reply.code === 200 && reply.data) setInfo(reply.data);
-    });
-    return () => {
-      live = false;
-    };
-    // Loaded once per opening; a changed token does not reload the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Loaded once per opening; until then, and when no group came, the defaults show.
+  const info = useGroupInfo(id).data;
 
   const members = Array.isArray(info?.group_member) ? info.group_member.slice(0, PREVIEW_SIZE) : [];
   const bulletin = info?.bulletin ? info.bulletin : DEFAULT_BULLETIN;

@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useOpenRoute } from '../../app/navigation';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
 import type { ApiReplies } from '../../core/wire';
+import { useGroups } from '../../queries/messages';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
@@ -38,17 +36,9 @@ function GroupAvatar({ path }: { path?: string }) {
 }
 
 export default function MessagePage() {
-  const token = useSession((s) => s.tokenState);
   const open = useOpenRoute();
-  const [groups, setGroups] = useState<Group[]>([]);
-
   // The tab's root lives as long as the main tabs: the list is loaded once.
-  useEffect(() => {
-    void post('GROUP_LIST', { token }).then((reply) => {
-      if (reply && reply.code === 200 && Array.isArray(reply.data)) setGroups(reply.data);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const groups = useGroups().data ?? [];
 
   return (
     <View style={styles.screen}>

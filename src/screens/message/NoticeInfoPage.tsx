@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useImageViewer } from '../../app/imageViewerStore';
 import type { MessageParamList } from '../../app/routes';
-import { post } from '../../core/HttpClient';
 import type { ApiReplies } from '../../core/wire';
+import { useNotice } from '../../queries/messages';
 import { EmptyView } from '../../ui/EmptyView';
 import { Header } from '../../ui/Header';
 import { PICTURE_ROLE, pictureLabel } from '../../ui/PictureGrid';
@@ -16,7 +15,7 @@ import { width } from '../../util/metrics';
 
 type Notice = NonNullable<ApiReplies['NOTICE_INFO']>;
 
-// Until the reply arrives the card is rendered with empty fields.
+// Until the reply arrives, and after a failed one, the card is rendered with empty fields.
 const EMPTY_NOTICE: Partial<Notice> = {};
 
 const PICTURE_SIDE = (width - 50) / 3;
@@ -24,14 +23,7 @@ const PICTURE_SIDE = (width - 50) / 3;
 export default function NoticeInfoPage() {
   const { id } = useRoute<RouteProp<MessageParamList, 'NoticeInfoPage'>>().params;
   const openViewer = useImageViewer((s) => s.open);
-  const [notice, setNotice] = useState<Partial<Notice> | null>(EMPTY_NOTICE);
-
-  useEffect(() => {
-    void post('NOTICE_INFO', { id }).then((reply) => {
-      if (reply && reply.code === 200) setNotice(reply.data ?? null);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { data: notice = EMPTY_NOTICE } = useNotice(id);
 
   if (notice === null) {
     return (

@@ -1,25 +1,12 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { post } from '../../core/HttpClient';
-import { useSession } from '../../core/SessionModel';
-import type { ApiReplies } from '../../core/wire';
+import { useSystemNotices } from '../../queries/messages';
 import { Header } from '../../ui/Header';
 import { colors } from '../../ui/palette';
 import { formatTime } from '../../util/dates';
 import { ListRow } from './ListRow';
 
-type SystemNotice = ApiReplies['SYSTEM_NOTICE'][number];
-
 export default function SystemNoticeListPage() {
-  const token = useSession((s) => s.tokenState);
-  const [notices, setNotices] = useState<SystemNotice[]>([]);
-
-  useEffect(() => {
-    void post('SYSTEM_NOTICE', { token }).then((reply) => {
-      if (reply && reply.code === 200 && Array.isArray(reply.data)) setNotices(reply.data);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const notices = useSystemNotices().data ?? [];
 
   // Rows only show the notice; there is nothing to open.
   return (

@@ -123,4 +123,26 @@ describe('GROUP_BANNED and what its reply does', () => {
     expect(loads()).toBe(3);
     expect(memberSwitch(1).props.value).toBe(true);
   });
+
+  test.each([
+    ['still on its way', true],
+    ['lost to a transport failure', false],
+  ])('the opening list %s: muting all loads it again, and only the new list shows', async (_name, held) => {
+    const opening = { release: () => {} };
+    await openBanned(0, (server) => {
+      const slow = held ? server.hold(ok([member(1, 1)])) : undefined;
+      if (slow) opening.release = slow.release;
+      server
+        .once('GROUP_MEMBER', slow ? slow.responder : { transportFailure: true })
+        .on('GROUP_MEMBER', ok([member(1, 0)]))
+        .on('GROUP_BANNED', ok());
+    });
+    expect(screen.getByText('赶快去要求家长加入你的群吧')).toBeTruthy();
+    await turn(groupSwitch(), true);
+    opening.release();
+    await flush();
+    expect(loads()).toBe(2);
+    expect(groupSwitch().props.value).toBe(true);
+    expect(memberSwitch(1).props.value).toBe(true);
+  });
 });
