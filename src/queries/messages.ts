@@ -56,13 +56,15 @@ export function useGroupInfo(groupId: GroupId) {
   });
 }
 
+const membersOf = (data: unknown) => (Array.isArray(data) ? recordsOf<Member>(data) : null);
+
 /** Every member of a group; null when the reply holds no list. */
 export function useGroupMembers(groupId: GroupId) {
   const token = useSession((s) => s.tokenState);
   return useQuery({
     queryKey: ['groupMembers', token, groupId],
     queryFn: () => read('GROUP_MEMBER', { token, group_id: groupId }),
-    select: (data: unknown) => (Array.isArray(data) ? recordsOf<Member>(data) : null),
+    select: membersOf,
   });
 }
 
