@@ -4,13 +4,11 @@ import type { Child } from '../core/wire';
 import { recordsOf } from '../util/records';
 import { read } from './client';
 
-export const childrenKey = (token: string) => ['children', token] as const;
-
 /** The parent's children, one query for every screen that shows them. */
 export function useChildren() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
-    queryKey: childrenKey(token),
+    queryKey: ['children', token],
     queryFn: () => read('STUDENT_LIST', { token }),
     select: recordsOf<Child>,
   });

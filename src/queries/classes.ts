@@ -5,8 +5,6 @@ import { read } from './client';
 
 type Classes = ApiReplies['TEACHER_CLASS_LIST'];
 
-export const teacherClassesKey = (token: string) => ['teacherClasses', token] as const;
-
 /** The list of a reply; a reply without one shows no classes. */
 const classesOf = (data: Classes | null): Classes['list'] => (Array.isArray(data?.list) ? data.list : []);
 
@@ -14,7 +12,7 @@ const classesOf = (data: Classes | null): Classes['list'] => (Array.isArray(data
 export function useTeacherClasses() {
   const token = useSession((s) => s.tokenState);
   return useQuery({
-    queryKey: teacherClassesKey(token),
+    queryKey: ['teacherClasses', token],
     queryFn: () => read('TEACHER_CLASS_LIST', { token }),
     select: classesOf,
   });
