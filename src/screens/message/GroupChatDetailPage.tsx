@@ -12,7 +12,7 @@ import { Header, HeaderButton } from '../../ui/Header';
 import type { ChatAction } from './ChatActions';
 import type { ViewMessage } from './chatHistory';
 import ChatView from './ChatView';
-import { useConversation } from './conversation';
+import { hasUserId, useConversation } from './conversation';
 import { useVoiceInput } from './VoiceButton';
 import { VoiceBubble } from './VoiceBubble';
 import { useVoicePlayer, useVoiceRecorder } from './voiceClip';
@@ -66,10 +66,9 @@ function GroupConversation({ group_id, group_title }: GroupChatParams) {
   );
 
   const uid = userInfo.id;
-  const hasUid = uid !== undefined && uid !== null && uid !== '';
   const user = useMemo(
-    () => ({ _id: hasUid ? String(uid) : '', name: userInfo.nickName, avatar: userInfo.avatar }),
-    [hasUid, uid, userInfo.nickName, userInfo.avatar],
+    () => ({ _id: hasUserId(uid) ? String(uid) : '', name: userInfo.nickName, avatar: userInfo.avatar }),
+    [uid, userInfo.nickName, userInfo.avatar],
   );
 
   const recorder = useVoiceRecorder();

@@ -235,6 +235,10 @@ export class Conversation {
   };
 }
 
+/** Whether the profile's id has come: the live channel and the parent's own messages are told by it. */
+export const hasUserId = (id: number | string | null | undefined): id is number | string =>
+  id !== undefined && id !== null && id !== '';
+
 /**
  * The conversation of a group for as long as the screen shows it (a screen shows one group; another
  * group is another screen). The live channel waits for the profile's id, without which the server
@@ -245,7 +249,7 @@ export function useConversation(groupId: number | string) {
   const [conversation] = useState(() => new Conversation({ groupId, token: () => useSession.getState().tokenState }));
   const uid = useSession((s) => s.userInfoState.id);
   const classList = useSession((s) => s.classListState);
-  const address = uid === undefined || uid === null || uid === '' ? undefined : liveAddress(AppConfig.WS_URL, uid, classList);
+  const address = hasUserId(uid) ? liveAddress(AppConfig.WS_URL, uid, classList) : undefined;
   useEffect(() => conversation.open(), [conversation]);
   useEffect(() => (address === undefined ? undefined : conversation.connect(address)), [conversation, address]);
   const messages = useSyncExternalStore(conversation.subscribe, conversation.getSnapshot);
